@@ -1,0 +1,3 @@
+export * from './cueScheduler';
+export * from './hostClock';
+export * from './timecodeChaser';
