@@ -1,3 +1,4 @@
 export * from './catalogues';
+export * from './loaders';
 export * from './pages';
 export * from './runtime';

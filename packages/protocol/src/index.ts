@@ -1,3 +1,4 @@
 export * from './messages';
 export * from './outputConfig';
+export * from './outputStatus';
 export * from './parse';
