@@ -1,1 +1,9 @@
-export {};
+import { performance } from 'node:perf_hooks';
+
+/**
+ * Host time in milliseconds with fractions: the wall-clock time at which the process started plus
+ * the monotonic time since then, so it never jumps when the wall clock is set later.
+ */
+export function clockNow(): number {
+  return performance.timeOrigin + performance.now();
+}
