@@ -2,17 +2,16 @@
 // tagged by "t". Pages send `ClientMessage`s, the host sends `HostMessage`s. Field order in these
 // types is the order of the normalised messages that the checks in ./parse build.
 
-import type { RehearsalAction, RehearsalStatus, Show, Take } from '@zivedodo/core';
+import type {
+  Action,
+  RehearsalAction,
+  RehearsalStatus,
+  Show,
+  Take,
+  TransportState,
+} from '@zivedodo/core';
 
-// Stand-ins until the transport, action, output configuration and output status modules land.
-type TransportState = {
-  readonly segmentId: string | null;
-  readonly anchorTime: number;
-  readonly anchorPosition: number;
-  readonly rate: number;
-  readonly epoch: number;
-};
-type Action = { readonly type: string; readonly [field: string]: unknown };
+// Stand-ins until the output configuration and output status modules land.
 type OutputConfig = { readonly [field: string]: unknown };
 type OutputStatus = { readonly config: OutputConfig; readonly [field: string]: unknown };
 
