@@ -1,0 +1,41 @@
+export {
+  ASSETS_SUFFIX,
+  type AssetStore,
+  assetFolderOf,
+  FileAssetStore,
+  INCOMING_PREFIX,
+  MemoryAssetStore,
+} from './assetStore';
+export { type AtomicFs, type AtomicWriteOptions, writeFileAtomicSync } from './atomicFile';
+export {
+  NETWORK_FILE,
+  type NetworkChange,
+  type NetworkSettings,
+  type RelaySettings,
+  readNetworkSettings,
+  saveNetworkSettings,
+  type WifiSettings,
+} from './networkSettings';
+export {
+  CODE_ALPHABET,
+  CONTROL_KEY_LENGTH,
+  CREW_KEY_LENGTH,
+  randomCode,
+  readSessions,
+  type SavedSession,
+  SESSIONS_FILE,
+  type StoredSnapshot,
+  savedSession,
+  writeSession,
+} from './sessions';
+export { SETTINGS_FOLDER, userSettingsDir } from './settingsFile';
+export {
+  PACKAGED_SHOW,
+  SAVE_DELAY_MS,
+  SAVING_SUFFIX,
+  ShowSave,
+  type ShowSaveOptions,
+  showFileIn,
+  starterShow,
+} from './showStorage';
+export { type StoredUpload, storeUpload, UploadTooLargeError } from './upload';

@@ -1,0 +1,121 @@
+import { mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  addCamera,
+  addRundown,
+  addSegmentWithDefaultTracks,
+  createShow,
+  frameRate,
+  type Show,
+  secondsToTicks,
+  serializeShow,
+  snapToFrame,
+} from '@zivedodo/core';
+import { t } from '@zivedodo/i18n';
+import { type AtomicFs, writeFileAtomicSync } from './atomicFile';
+
+/** The show file's name inside a show package folder. */
+export const PACKAGED_SHOW = 'show.zivedodo';
+
+/** The suffix of the temporary file of a save, renamed over the show file. */
+export const SAVING_SUFFIX = '.saving';
+
+/** An accepted change reaches the disk this long after the first change not yet there. */
+export const SAVE_DELAY_MS = 300;
+
+const STARTER_RATE = '29.97df';
+const STARTER_CAMERAS = 4;
+const STARTER_LENGTH_S = 180;
+const STARTER_PREROLL_S = 5;
+
+/**
+ * The show file for a chosen path: inside it when it is a folder, or when it does not exist and
+ * asPackage is set (the folder is then created with its parents); else the path itself.
+ */
+export function showFileIn(path: string, asPackage: boolean): string {
+  let isFolder: boolean;
+  try {
+    isFolder = statSync(path).isDirectory();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    if (!asPackage) return path;
+    mkdirSync(path, { recursive: true });
+    isFolder = true;
+  }
+  return isFolder ? join(path, PACKAGED_SHOW) : path;
+}
+
+/** A new show with four cameras and one rundown holding one three-minute segment. */
+export function starterShow(name: string): Show {
+  const rate = frameRate(STARTER_RATE);
+  let show = createShow({ name: name === '' ? t('新節目') : name, frameRate: STARTER_RATE });
+  for (let i = 0; i < STARTER_CAMERAS; i++) show = addCamera(show).show;
+  const added = addRundown(show, { name: t('節目') });
+  show = addSegmentWithDefaultTracks(added.show, {
+    rundownId: added.rundown.id,
+    name: t('第一段'),
+    length: snapToFrame(secondsToTicks(STARTER_LENGTH_S), rate),
+    preroll: snapToFrame(secondsToTicks(STARTER_PREROLL_S), rate),
+  }).show;
+  return show;
+}
+
+export interface ShowSaveOptions {
+  /** Where a failed save is reported; standard error by default. */
+  log?: (line: string) => void;
+  /** File calls of the write, for tests. */
+  fs?: AtomicFs;
+}
+
+/**
+ * The delayed save of one show file. Edits within the delay only replace the newest show, so one
+ * write carries every change up to its moment. The file is always whole: the show is written to
+ * the ".saving" file, flushed, and renamed over the show file.
+ */
+export class ShowSave {
+  private newest: Show | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    readonly file: string,
+    private readonly options: ShowSaveOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.error(line));
+  }
+
+  /** True while an accepted show has not reached the disk. */
+  get pending(): boolean {
+    return this.newest !== undefined;
+  }
+
+  /** Hands over the newest accepted show; it is written at most `SAVE_DELAY_MS` later. */
+  save(show: Show): void {
+    this.newest = show;
+    // The timer keeps the process alive, so an idle process still writes before it ends.
+    this.timer ??= setTimeout(() => this.flush(), SAVE_DELAY_MS);
+  }
+
+  /**
+   * Writes a pending show now; synchronous, so that it also runs in a process exit handler. A
+   * failure is printed and leaves the show pending: the next edit or flush tries again.
+   */
+  flush(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const show = this.newest;
+    if (show === undefined) return;
+    try {
+      writeFileAtomicSync(this.file, serializeShow(show), {
+        temp: `${this.file}${SAVING_SUFFIX}`,
+        ...(this.options.fs ? { ops: this.options.fs } : {}),
+      });
+    } catch (error) {
+      this.log(
+        `Could not save ${this.file}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return;
+    }
+    this.newest = undefined;
+  }
+}
