@@ -1,8 +1,7 @@
 // The show document: the one record that the host holds, the file stores and every page
 // receives whole. It is never changed in place: edits copy the tables they touch.
 
-// Stand-in until the action record lands in ./actions; narrowed there by `actionProblem`.
-type ActionRecord = { readonly type: string; readonly [field: string]: unknown };
+import type { Action } from './actions';
 
 /** A map from record id to record, in insertion order. Look ids up as own keys only. */
 export type Table<T> = Readonly<Record<string, T>>;
@@ -211,7 +210,7 @@ export interface PromptCue extends CueBase {
 
 export interface ActionCue extends CueBase {
   readonly kind: 'action';
-  readonly action: ActionRecord;
+  readonly action: Action;
   readonly label: string;
 }
 
