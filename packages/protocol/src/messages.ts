@@ -11,9 +11,8 @@ import type {
   TransportState,
 } from '@zivedodo/core';
 
-// Stand-ins until the output configuration and output status modules land.
-type OutputConfig = { readonly [field: string]: unknown };
-type OutputStatus = { readonly config: OutputConfig; readonly [field: string]: unknown };
+import type { OutputConfig } from './outputConfig';
+import type { OutputStatus } from './outputStatus';
 
 /** Sent in `hello` and `welcome`; a host refuses a `hello` of any other version. */
 export const PROTOCOL_VERSION = 1;
