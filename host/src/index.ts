@@ -1,2 +1,4 @@
 export * from './discovery';
+export * from './session/hostSession';
+export * from './session/types';
 export * from './storage';
