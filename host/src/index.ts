@@ -1,4 +1,4 @@
-export { createDemo, type Demo, DEMO_PICTURES } from './demo';
+export { createDemo, DEMO_PICTURES, type Demo } from './demo';
 export * from './discovery';
 export * from './session/hostSession';
 export * from './session/types';
