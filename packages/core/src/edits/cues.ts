@@ -19,18 +19,8 @@ import {
   type Transition,
 } from '../show';
 import { TICKS_PER_SECOND } from '../timecode';
-import {
-  checkPreset,
-  idsWhere,
-  isWholeInRange,
-  mapRows,
-  need,
-  put,
-  requireTicks,
-  rowsOf,
-  trackOfKind,
-  withoutIds,
-} from './structure';
+import { checkPreset, need, requireTicks, trackOfKind } from './structure';
+import { idsWhere, isWholeInRange, mapRows, put, rowsOf, withoutIds } from './tables';
 
 /** The length a mix or wipe gets when none is given. */
 const DEFAULT_TRANSITION_LENGTH = TICKS_PER_SECOND / 2;

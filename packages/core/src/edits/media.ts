@@ -13,17 +13,8 @@ import {
   recordOf,
   type Show,
 } from '../show';
-import {
-  idsWhere,
-  isWholeInRange,
-  mapRows,
-  need,
-  patched,
-  put,
-  requireTicks,
-  rowsOf,
-  withoutIds,
-} from './structure';
+import { need, requireTicks } from './structure';
+import { idsWhere, isWholeInRange, mapRows, patched, put, rowsOf, withoutIds } from './tables';
 
 /** Four digits, two and two, joined by hyphens; the calendar itself is not checked. */
 const DATE_PATTERN = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;

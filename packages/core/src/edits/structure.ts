@@ -22,63 +22,13 @@ import {
   type Track,
   type TrackKind,
 } from '../show';
+import { idsWhere, isWholeInRange, patched, put, rowsOf, withoutIds } from './tables';
+
+export { put, withoutIds } from './tables';
 
 /** What `need` names in its message. */
 export type RecordWhat =
   'camera' | 'rundown' | 'segment' | 'track' | 'cue' | 'asset' | 'marker' | 'recording' | 'clip';
-
-/**
- * A new table with record stored under record.id: a replaced record keeps its place, a new one
- * goes at the end. Keys are defined, not assigned, so an id such as "__proto__" stays a plain key
- * instead of changing the table's prototype.
- */
-export function put<T extends { readonly id: string }>(
-  table: Table<T> | undefined,
-  record: T,
-): Table<T> {
-  const copy: Record<string, T> = { ...table };
-  defineRow(copy, record.id, record);
-  return copy;
-}
-
-/** A new table without the rows whose keys are in ids, order kept. */
-export function withoutIds<T>(table: Table<T> | undefined, ids: Iterable<string>): Table<T> {
-  const copy: Record<string, T> = { ...table };
-  for (const id of ids) {
-    if (Object.hasOwn(copy, id)) delete copy[id];
-  }
-  return copy;
-}
-
-/** A new table of every row passed through change; a changed row keeps its place. */
-export function mapRows<T>(table: Table<T> | undefined, change: (row: T) => T): Table<T> {
-  const copy: Record<string, T> = { ...table };
-  for (const key of Object.keys(copy)) {
-    const row = copy[key] as T;
-    const next = change(row);
-    if (next !== row) defineRow(copy, key, next);
-  }
-  return copy;
-}
-
-/** The rows of a table in table order; an absent table has none. */
-export function rowsOf<T>(table: Table<T> | undefined): T[] {
-  return table === undefined ? [] : Object.values(table);
-}
-
-function defineRow<T>(table: Record<string, T>, key: string, row: T): void {
-  Object.defineProperty(table, key, {
-    value: row,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
-}
-
-/** A patch merged over a record; the record's id never changes, whatever the patch says. */
-export function patched<T extends { readonly id: string }>(record: T, patch: object): T {
-  return { ...record, ...patch, id: record.id };
-}
 
 /** The record stored under id, else `ModelError` "<what> <id> does not exist". */
 export function need<T>(table: Table<T> | undefined, id: string, what: RecordWhat): T {
@@ -104,10 +54,6 @@ export function nextOrder(records: Iterable<{ readonly order: number }>): number
     if (Number.isFinite(record.order) && record.order > largest) largest = record.order;
   }
   return largest + 1;
-}
-
-export function isWholeInRange(value: unknown, low: number, high: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
 }
 
 export function checkPreset(preset: unknown): number {
@@ -350,16 +296,6 @@ export function removeSegment(show: Show, segmentId: string): Show {
     );
   }
   return next;
-}
-
-/** The keys of the rows that pass the test. */
-export function idsWhere<T>(table: Table<T> | undefined, test: (row: T) => boolean): string[] {
-  const found: string[] = [];
-  if (table === undefined) return found;
-  for (const key of Object.keys(table)) {
-    if (test(table[key] as T)) found.push(key);
-  }
-  return found;
 }
 
 // Tracks
