@@ -16,6 +16,7 @@ export {
   saveNetworkSettings,
   type WifiSettings,
 } from './networkSettings';
+export { OUTPUTS_FILE, readOutputs, writeOutputs } from './outputs';
 export {
   CODE_ALPHABET,
   CONTROL_KEY_LENGTH,

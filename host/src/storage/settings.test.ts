@@ -2,7 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_OUTPUTS } from '../outputs/defaults';
 import { NETWORK_FILE, readNetworkSettings, saveNetworkSettings } from './networkSettings';
+import { OUTPUTS_FILE, readOutputs, writeOutputs } from './outputs';
 import { CODE_ALPHABET, readSessions, SESSIONS_FILE, savedSession, writeSession } from './sessions';
 import { userSettingsDir } from './settingsFile';
 
@@ -229,5 +231,60 @@ describe('network.json', () => {
   it('fails the caller when the file cannot be written', () => {
     writeFileSync(join(home, 'blocked'), '');
     expect(() => saveNetworkSettings(join(home, 'blocked'), { address: '10.0.0.5' })).toThrow();
+  });
+});
+
+describe('outputs.json', () => {
+  const armed = {
+    ...DEFAULT_OUTPUTS,
+    switcher: {
+      type: 'obs',
+      host: '10.0.0.9',
+      port: null,
+      password: 'obs-secret',
+      armed: true,
+      leadFrames: 2,
+    },
+  } as const;
+
+  it('starts disarmed while the file keeps the armed switcher', () => {
+    writeOutputs(dir, armed);
+    const text = readFileSync(join(dir, OUTPUTS_FILE), 'utf8');
+    expect(text).toBe(`${JSON.stringify(armed, null, 2)}\n`);
+    expect(readOutputs(dir)).toEqual({ ...armed, switcher: { ...armed.switcher, armed: false } });
+    expect(readFileSync(join(dir, OUTPUTS_FILE), 'utf8')).toBe(text);
+  });
+
+  it('reads a stored switcher without a password as having an empty one', () => {
+    const { password: _, ...noPassword } = armed.switcher;
+    writeOutputs(dir, { ...armed, switcher: noPassword });
+    expect(readOutputs(dir).switcher).toEqual({ ...noPassword, password: '', armed: false });
+  });
+
+  it.each([
+    { label: 'missing', text: undefined },
+    { label: 'not JSON', text: '{"switcher":' },
+    {
+      label: 'invalid',
+      text: JSON.stringify({ ...armed, switcher: { ...armed.switcher, leadFrames: 31 } }),
+    },
+  ])('gives the defaults when the file is $label', ({ text }) => {
+    writeOutputs(dir, armed);
+    if (text === undefined) rmSync(join(dir, OUTPUTS_FILE));
+    else writeFileSync(join(dir, OUTPUTS_FILE), text);
+    expect(readOutputs(dir)).toBe(DEFAULT_OUTPUTS);
+  });
+
+  it('moves an invalid file aside before writing a new configuration over it', () => {
+    writeOutputs(dir, armed);
+    writeFileSync(join(dir, OUTPUTS_FILE), '{"switcher": {"type": "tricaster"}}');
+    writeOutputs(dir, DEFAULT_OUTPUTS);
+    expect(readOutputs(dir)).toEqual(DEFAULT_OUTPUTS);
+    expect(asideFiles(OUTPUTS_FILE)).toHaveLength(1);
+  });
+
+  it.runIf(onPosix)('keeps the OBS password owner-only', () => {
+    writeOutputs(dir, armed);
+    expect(statSync(join(dir, OUTPUTS_FILE)).mode & 0o777).toBe(0o600);
   });
 });
