@@ -25,7 +25,6 @@ export {
   readSessions,
   type SavedSession,
   SESSIONS_FILE,
-  type StoredSnapshot,
   savedSession,
   writeSession,
 } from './sessions';

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
+import type { SessionSnapshot } from '../session/types';
 import { isRecord, readSettingsFile, type SettingsRead, writeSettingsFile } from './settingsFile';
 
 /** Capital letters and digits without I, O, 0 and 1, which read alike on a phone screen. */
@@ -13,20 +14,11 @@ export const SESSIONS_FILE = 'sessions.json';
 
 const CHASE_SOURCES = new Set(['artnet', 'mtc', 'ltc']);
 
-/** What a running show leaves for its next start: loaded segment, position and timecode chase. */
-export interface StoredSnapshot {
-  segmentId: string | null;
-  /** Ticks. */
-  position: number;
-  chaseSource: 'artnet' | 'mtc' | 'ltc' | null;
-  chaseOffsetMs: number;
-}
-
 /** One show's entry in "sessions.json". */
 export interface SavedSession {
   crewKey: string;
   controlKey: string;
-  state?: StoredSnapshot;
+  state?: SessionSnapshot;
 }
 
 /** A random text of length characters from `CODE_ALPHABET`, each cryptographically random. */
@@ -100,7 +92,7 @@ function readSavedSession(entry: unknown): SavedSession | undefined {
  * A stored state with every field in its type. A segment without a whole-tick position is not
  * restored; the chase is restored on its own.
  */
-function readSnapshot(value: unknown): StoredSnapshot | undefined {
+function readSnapshot(value: unknown): SessionSnapshot | undefined {
   if (!isRecord(value)) return undefined;
   const { segmentId, position, chaseSource, chaseOffsetMs } = value;
   const placed = typeof segmentId === 'string' && Number.isSafeInteger(position);
@@ -109,7 +101,7 @@ function readSnapshot(value: unknown): StoredSnapshot | undefined {
     position: placed ? (position as number) : 0,
     chaseSource:
       typeof chaseSource === 'string' && CHASE_SOURCES.has(chaseSource)
-        ? (chaseSource as StoredSnapshot['chaseSource'])
+        ? (chaseSource as SessionSnapshot['chaseSource'])
         : null,
     chaseOffsetMs:
       typeof chaseOffsetMs === 'number' && Number.isFinite(chaseOffsetMs) ? chaseOffsetMs : 0,
