@@ -2,10 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
-// mDNS is multicast: it runs only inside a private network namespace with one veth link, never on
-// the machine's own interfaces. Machines where namespaces cannot be made skip this test.
-const canUnshare = spawnSync('unshare', ['-n', 'true']).status === 0;
-
 const SETUP = [
   'ip link set lo up',
   'ip link add lan0 type veth peer name vethq',
@@ -14,6 +10,10 @@ const SETUP = [
   'ip link set lan0 up',
   'ip link set vethq up',
 ].join(' && ');
+
+// mDNS is multicast: it runs only inside a private network namespace with one veth link, never on
+// the machine's own interfaces. Machines where such a namespace cannot be made skip this test.
+const canUnshare = spawnSync('unshare', ['-n', 'sh', '-c', SETUP]).status === 0;
 
 interface SeenRecord {
   name: string;
