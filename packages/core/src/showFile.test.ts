@@ -51,6 +51,28 @@ describe('serializeShow', () => {
     expect(serializeShow(reversed)).toBe(GOLDEN);
   });
 
+  it.each([
+    {
+      label: 'a key that looks like a whole number',
+      zz: { '1': true },
+      text: '{\n    "1": true\n  }',
+    },
+    { label: 'a whole number from 1e21 on', zz: 1e21, text: '1000000000000000000000' },
+  ])('writes a show holding $label as it writes one without', ({ zz, text }) => {
+    // Without integer-like keys, so that the plain show takes the fast writer.
+    const plain = JSON.parse(GOLDEN);
+    delete plain.zNotes;
+    delete plain.cameras['10'];
+    delete plain.cameras['2'];
+    delete plain.cues['cue-shot-2'];
+    delete plain.cues['cue-overlay'];
+    const written = serializeShow(plain);
+    expect(written).toContain('"alpha": "hand-edited"');
+    expect(serializeShow({ ...plain, zz })).toBe(
+      written.replace(/\n}\n$/, `,\n  "zz": ${text}\n}\n`),
+    );
+  });
+
   it('writes a new show with empty tables as {} and without recordings or clips', () => {
     const empty = { format: 'zivedodo.show', formatVersion: 1, id: 's', name: '', frameRate: '25' };
     const tables = { cameras: {}, rundowns: {}, segments: {}, tracks: {}, cues: {}, markers: {} };

@@ -73,9 +73,11 @@ export function serializeShow(show: Show): string {
     throw new ShowFileError('The show has inconsistencies and was not saved.', problems);
   }
   try {
-    const lines: string[] = [];
-    writeValue(show, 0, '', lines);
-    return `${lines.join('')}\n`;
+    const quirks = { found: false };
+    const sorted = sortedCopy(show, 0, quirks);
+    // The native writer is many times faster; it is right unless the show holds a key that a
+    // plain object cannot keep in place, or a whole number it would write with an exponent.
+    return `${quirks.found ? writeValue(show, 0, '') : JSON.stringify(sorted, null, 2)}\n`;
   } catch (error) {
     // Validation refuses whatever JSON cannot hold; this only guards against a show changed
     // under our feet by a getter or a proxy.
@@ -99,26 +101,47 @@ function byTopLevel(a: string, b: string): number {
 }
 
 function orderedKeys(value: object, depth: number): string[] {
-  return Object.keys(value).sort(depth === 0 ? byTopLevel : byCodeUnits);
+  // The default sort compares by UTF-16 code units, natively.
+  return depth === 0 ? Object.keys(value).sort(byTopLevel) : Object.keys(value).sort();
 }
 
 /**
  * A copy of a JSON value with its keys in file order; depth 0 is the document. Plain objects
- * list keys that look like whole numbers first whatever their insertion order, so the file
- * itself is written by serializeShow's own ordered writer, not from this copy.
+ * list keys that look like whole numbers first whatever their insertion order, so a show with
+ * such keys is written by serializeShow's own ordered writer, not from this copy.
  */
 export function sortKeys(value: unknown, depth: number): unknown {
-  if (Array.isArray(value)) return value.map((element) => sortKeys(element, depth + 1));
+  return sortedCopy(value, depth, { found: false });
+}
+
+// Keys that objects list before all others, in ascending numeric order: array indices.
+const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
+const isArrayIndex = (key: string): boolean => ARRAY_INDEX.test(key) && Number(key) < 2 ** 32 - 1;
+
+/** Copies value with sorted keys, setting quirks.found on what JSON.stringify would misplace. */
+function sortedCopy(value: unknown, depth: number, quirks: { found: boolean }): unknown {
+  if (typeof value === 'number') {
+    if (Math.abs(value) >= 1e21) quirks.found = true;
+    return value;
+  }
   if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map((element) => sortedCopy(element, depth + 1, quirks));
+  const record = value as Record<string, unknown>;
   const copy: Record<string, unknown> = {};
-  for (const key of orderedKeys(value, depth)) {
-    // defineProperty, not assignment: a key "__proto__" must stay a key.
-    Object.defineProperty(copy, key, {
-      value: sortKeys((value as Record<string, unknown>)[key], depth + 1),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+  for (const key of orderedKeys(record, depth)) {
+    const field = sortedCopy(record[key], depth + 1, quirks);
+    if (key === '__proto__') {
+      // Assignment would set the copy's prototype; the key must stay a key.
+      Object.defineProperty(copy, key, {
+        value: field,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      if (!quirks.found && isArrayIndex(key)) quirks.found = true;
+      copy[key] = field;
+    }
   }
   return copy;
 }
@@ -130,44 +153,29 @@ function writeNumber(n: number): string {
   return JSON.stringify(n);
 }
 
-function writeValue(value: unknown, depth: number, indent: string, out: string[]): void {
-  if (typeof value === 'string') {
-    out.push(JSON.stringify(value));
-    return;
+function writeValue(value: unknown, depth: number, indent: string): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return writeNumber(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
   }
-  if (typeof value === 'number') {
-    out.push(writeNumber(value));
-    return;
-  }
-  if (typeof value !== 'object' || value === null) {
-    out.push(value === true ? 'true' : value === false ? 'false' : 'null');
-    return;
-  }
+  if (typeof value !== 'object' || value === null) return 'null';
   const inner = `${indent}  `;
+  let text = '';
   if (Array.isArray(value)) {
-    if (value.length === 0) {
-      out.push('[]');
-      return;
+    for (const element of value) {
+      text += `${text === '' ? '[' : ','}\n${inner}${writeValue(element, depth + 1, inner)}`;
     }
-    out.push('[');
-    value.forEach((element, i) => {
-      out.push(i === 0 ? `\n${inner}` : `,\n${inner}`);
-      writeValue(element, depth + 1, inner, out);
-    });
-    out.push(`\n${indent}]`);
-    return;
+    return text === '' ? '[]' : `${text}\n${indent}]`;
   }
   const record = value as Record<string, unknown>;
-  // As JSON.stringify: a property holding undefined is absent.
-  const keys = orderedKeys(record, depth).filter((key) => record[key] !== undefined);
-  if (keys.length === 0) {
-    out.push('{}');
-    return;
+  for (const key of orderedKeys(record, depth)) {
+    const field = record[key];
+    if (field === undefined) continue; // as JSON.stringify: a property holding undefined is absent
+    text += `${text === '' ? '{' : ','}\n${inner}${JSON.stringify(key)}: ${writeValue(field, depth + 1, inner)}`;
   }
-  out.push('{');
-  keys.forEach((key, i) => {
-    out.push(`${i === 0 ? '' : ','}\n${inner}${JSON.stringify(key)}: `);
-    writeValue(record[key], depth + 1, inner, out);
-  });
-  out.push(`\n${indent}}`);
+  return text === '' ? '{}' : `${text}\n${indent}}`;
 }

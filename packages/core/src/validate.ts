@@ -359,74 +359,77 @@ function hasKey(rows: Map<string, Row>, id: unknown): boolean {
 /**
  * The first reason the document cannot be written as JSON and read back the same: nesting
  * beyond MAX_SHOW_DEPTH, a cycle, or a value JSON has no form for (BigInt, a function, a
- * non-finite number, a Date or Map, undefined in a list). Walks iteratively, and measures a
- * record shared by several tables once.
+ * non-finite number, a Date or Map, undefined in a list). Recursion stops at MAX_SHOW_DEPTH,
+ * and a record shared by several places is measured once.
  */
 function jsonProblem(root: Row): string | null {
-  // Height of every finished container below and including it; IN_PROGRESS while on the path.
-  const IN_PROGRESS = -1;
-  const height = new Map<object, number>();
-  interface Frame {
-    readonly node: object;
-    readonly keys: readonly string[];
-    next: number;
-    tallest: number;
-  }
-  const path: Frame[] = [];
-  const tooDeep = `the document nests deeper than ${MAX_SHOW_DEPTH} levels`;
-  // Names the offending value by its path of keys from the document, e.g. cues/<id>/extra.
-  const notJson = () =>
-    `the document holds a value that cannot be written as JSON (${path.map((f) => f.keys[f.next - 1]).join('/')})`;
-
-  const enter = (node: object): void => {
-    height.set(node, IN_PROGRESS);
-    // Every index of a list: a hole would be written as null.
-    const keys = Array.isArray(node) ? Array.from(node, (_, i) => String(i)) : Object.keys(node);
-    path.push({ node, keys, next: 0, tallest: 0 });
+  const FAILED = -1;
+  // Levels of a finished container, itself included. Only containers that hold containers or
+  // many keys are remembered: enough to walk a shared record once, without a map entry for
+  // every plain cue.
+  const levels = new Map<object, number>();
+  const ancestors: object[] = [];
+  const path: string[] = [];
+  let problem: string | null = null;
+  const fail = (text: string): number => {
+    problem = text;
+    return FAILED;
   };
-  enter(root);
-  while (path.length > 0) {
-    const frame = path[path.length - 1]!;
-    if (frame.next === frame.keys.length) {
-      path.pop();
-      const levels = frame.tallest + 1;
-      height.set(frame.node, levels);
-      const parent = path[path.length - 1];
-      if (parent !== undefined) parent.tallest = Math.max(parent.tallest, levels);
-      continue;
-    }
-    const key = frame.keys[frame.next++]!;
-    const child = (frame.node as Record<string, unknown>)[key];
-    const inList = Array.isArray(frame.node);
-    switch (typeof child) {
-      case 'string':
-      case 'boolean':
-        continue;
-      case 'number':
-        if (Number.isFinite(child)) continue;
-        return notJson();
-      case 'undefined':
-        // A missing property reads as absent; a hole in a list would turn into null.
-        if (inList) return notJson();
-        continue;
-      case 'object': {
-        if (child === null) continue;
-        const tag = Object.prototype.toString.call(child);
-        if (!Array.isArray(child) && tag !== '[object Object]') return notJson();
-        const known = height.get(child);
-        if (known === IN_PROGRESS) return notJson();
-        if (known !== undefined) {
-          if (path.length + known > MAX_SHOW_DEPTH) return tooDeep;
-          frame.tallest = Math.max(frame.tallest, known);
+  const notJson = () =>
+    fail(`the document holds a value that cannot be written as JSON (${path.join('/')})`);
+  const tooDeep = () => fail(`the document nests deeper than ${MAX_SHOW_DEPTH} levels`);
+
+  const visit = (node: object, depth: number): number => {
+    ancestors.push(node);
+    const list = Array.isArray(node) ? node : null;
+    const keys = list === null ? Object.keys(node) : null;
+    const count = list === null ? keys!.length : list.length;
+    let tallest = 0;
+    for (let i = 0; i < count; i++) {
+      const key = list === null ? keys![i]! : String(i);
+      const child = (node as Record<string, unknown>)[key];
+      switch (typeof child) {
+        case 'string':
+        case 'boolean':
+          continue;
+        case 'number':
+          if (Number.isFinite(child)) continue;
+          path.push(key);
+          return notJson();
+        case 'undefined':
+          // A missing property reads as absent; a hole in a list would turn into null.
+          if (list === null) continue;
+          path.push(key);
+          return notJson();
+        case 'object': {
+          if (child === null) continue;
+          path.push(key);
+          if (
+            !Array.isArray(child) &&
+            Object.prototype.toString.call(child) !== '[object Object]'
+          ) {
+            return notJson();
+          }
+          let height = levels.get(child);
+          if (height === undefined) {
+            if (ancestors.includes(child)) return notJson(); // a cycle
+            if (depth + 1 > MAX_SHOW_DEPTH) return tooDeep();
+            height = visit(child, depth + 1);
+            if (height === FAILED) return FAILED;
+          } else if (depth + height > MAX_SHOW_DEPTH) return tooDeep();
+          path.pop();
+          if (height > tallest) tallest = height;
           continue;
         }
-        if (path.length + 1 > MAX_SHOW_DEPTH) return tooDeep;
-        enter(child);
-        continue;
+        default:
+          path.push(key);
+          return notJson();
       }
-      default:
-        return notJson();
     }
-  }
-  return null;
+    ancestors.pop();
+    if (tallest > 0 || count > 16) levels.set(node, tallest + 1);
+    return tallest + 1;
+  };
+  visit(root, 1);
+  return problem;
 }
