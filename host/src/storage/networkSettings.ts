@@ -28,6 +28,7 @@ export interface NetworkSettings {
 /** A change laid over the file: a field left out stays, a field given as null is removed. */
 export type NetworkChange = Partial<NetworkSettings>;
 
+const FIELDS = ['wifi', 'address', 'relay'] as const;
 const ADDRESS = /^\d+\.\d+\.\d+\.\d+$/;
 const ROOM = /^[a-z0-9]{16,40}$/;
 const MIN_SECRET_LENGTH = 20;
@@ -43,7 +44,10 @@ export function readNetworkSettings(dir: string): NetworkSettings {
  * the file cannot be written.
  */
 export function saveNetworkSettings(dir: string, change: NetworkChange): NetworkSettings {
-  const settings = normalise({ ...readNetworkSettings(dir), ...change });
+  const merged: Record<string, unknown> = { ...readNetworkSettings(dir) };
+  // Only fields given a value change: { wifi: undefined } leaves the Wi-Fi as it is.
+  for (const field of FIELDS) if (change[field] !== undefined) merged[field] = change[field];
+  const settings = normalise(merged);
   const stored: Record<string, unknown> = {};
   if (settings.wifi) stored.wifi = settings.wifi;
   if (settings.address !== null) stored.address = settings.address;

@@ -189,7 +189,7 @@ describe('network.json', () => {
 
   it('lays a change over the file and writes only what is set, on one line', () => {
     saveNetworkSettings(dir, { wifi: { name: 'Stage', password: 'pw' }, relay });
-    const saved = saveNetworkSettings(dir, { address: '192.168.1.20' });
+    const saved = saveNetworkSettings(dir, { address: '192.168.1.20', wifi: undefined });
     expect(saved).toEqual({
       wifi: { name: 'Stage', password: 'pw' },
       address: '192.168.1.20',
