@@ -1,0 +1,41 @@
+// Panasonic AW preset recall over HTTP. A head answers 200 also when it refuses, with a body
+// that begins "eR1:" (not supported now), "eR2:" (busy) or "eR3:" (out of range).
+import { t } from '@zivedodo/i18n';
+import { urlHost } from '../address';
+
+export const PANASONIC_PATH = '/cgi-bin/aw_ptz';
+const PLACEHOLDER = 'camera.invalid';
+
+/** "%23" is the escaped "#" of the command; presets count from 1, the command from 00. */
+export function panasonicRecallPath(preset: number): string {
+  const nn = String(Math.max(0, preset - 1)).padStart(2, '0');
+  return `${PANASONIC_PATH}?cmd=%23R${nn}&res=1`;
+}
+
+/**
+ * The request URL from its separate parts: the host goes into the host field alone (the caller
+ * has checked it is an address or a name), so no address can bring a path, user or other host.
+ */
+export function panasonicRecallUrl(host: string, port: number, preset: number): URL {
+  const url = new URL(`http://${PLACEHOLDER}/`);
+  url.hostname = urlHost(host);
+  // The setter ignores a host it cannot take rather than failing.
+  if (url.hostname === PLACEHOLDER) throw new TypeError(`not a camera address: ${host}`);
+  url.port = String(port);
+  const [path, query] = panasonicRecallPath(preset).split('?');
+  url.pathname = path as string;
+  url.search = `?${query}`;
+  return url;
+}
+
+const REFUSALS: Readonly<Record<string, string>> = {
+  eR1: '攝影機現在不能執行這個指令（eR1）',
+  eR2: '攝影機忙碌中（eR2）',
+  eR3: '攝影機不接受這個鏡位（eR3）',
+};
+
+/** The reason in a refusing answer's body, or null when the body does not refuse. */
+export function panasonicRefusal(body: string): string | null {
+  const match = /^(eR[123]):/.exec(body.trimStart());
+  return match ? t(REFUSALS[match[1] as string] as string) : null;
+}
