@@ -58,14 +58,14 @@ export const IDEAS: readonly { camera: number; text: string; framing: Framing }[
 
 /** Eight lyric lines, used in turn from the first for every song. */
 export const LYRICS: readonly string[] = [
-  msg('燈光亮起，我們在這裡'),
-  msg('每一個節拍都是心跳'),
-  msg('跟著音樂一起唱'),
-  msg('把雙手舉高'),
-  msg('今晚不會結束'),
-  msg('星星落在舞台上'),
-  msg('你的聲音是我的方向'),
-  msg('再唱一次，最後一次'),
+  msg('燈亮起來的時候'),
+  msg('我們都在這裡'),
+  msg('把昨天留在門外'),
+  msg('讓音樂帶我們走'),
+  msg('一二三四'),
+  msg('跟著拍子呼吸'),
+  msg('這一刻不會重來'),
+  msg('所以用力記得'),
 ];
 
 /**

@@ -53,16 +53,7 @@ function translatedLiterals(text: string): string[] {
 // Literals found outside the source list and reported to their module's owner; an entry goes
 // once the code is fixed. No new one may join them: the fix is always in the calling code, never
 // a new catalogue key.
-const REPORTED = new Set([
-  'host/src/demo.ts: "燈光亮起，我們在這裡"',
-  'host/src/demo.ts: "每一個節拍都是心跳"',
-  'host/src/demo.ts: "跟著音樂一起唱"',
-  'host/src/demo.ts: "把雙手舉高"',
-  'host/src/demo.ts: "今晚不會結束"',
-  'host/src/demo.ts: "星星落在舞台上"',
-  'host/src/demo.ts: "你的聲音是我的方向"',
-  'host/src/demo.ts: "再唱一次，最後一次"',
-]);
+const REPORTED = new Set<string>([]);
 
 describe('texts passed to the translation helpers', () => {
   it('reads the literals of every call form', () => {
