@@ -12,7 +12,7 @@ import {
   readObsMessage,
   requestMessage,
 } from './obsMessages';
-import type { ChangeListener, CutOptions } from './types';
+import type { ChangeListener, CutOptions, OverlayOptions } from './types';
 import { PLAIN_CUT } from './types';
 
 export const OBS_DEFAULT_PORT = 4455;
@@ -145,7 +145,7 @@ export class ObsSwitcher extends Base {
     return refused(t('OBS 不支援巨集、Key 或指令'));
   }
 
-  overlay(): Outcome {
+  overlay(_input: string, _on: boolean, _options: OverlayOptions): Outcome {
     return refused(t('OBS 不支援疊層，請在 OBS 裡用場景來做'));
   }
 }

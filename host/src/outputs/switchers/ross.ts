@@ -4,7 +4,7 @@ import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, type SwitcherConfig, sent } from '@zivedodo/protocol';
 import { Base, isMainBus } from './link';
 import { ROSS_DEFAULT_PORT, rossCut, rossRun, rossSource, rossWrite } from './rossCommands';
-import type { ChangeListener, CutOptions } from './types';
+import type { ChangeListener, CutOptions, OverlayOptions } from './types';
 import { PLAIN_CUT } from './types';
 
 const KEEP_ALIVE_MS = 5000;
@@ -88,7 +88,7 @@ export class RossSwitcher extends Base {
     return this.#send(command.lines) ? sent : refused(t('Ross 導播機未連線'));
   }
 
-  overlay(): Outcome {
+  overlay(_input: string, _on: boolean, _options: OverlayOptions): Outcome {
     return refused(t('Ross 的疊層請錄成 Custom Control，放在「控制」軌觸發'));
   }
 }

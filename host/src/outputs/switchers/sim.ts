@@ -1,8 +1,15 @@
+import type { Action } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import type { Outcome } from '@zivedodo/protocol';
 import { sent } from '@zivedodo/protocol';
 import { isMainBus } from './link';
-import type { ChangeListener, CutOptions, SwitcherDriver, SwitcherState } from './types';
+import type {
+  ChangeListener,
+  CutOptions,
+  OverlayOptions,
+  SwitcherDriver,
+  SwitcherState,
+} from './types';
 import { PLAIN_CUT } from './types';
 
 /** A switcher that is always there and sends nothing: for rehearsing without equipment. */
@@ -27,11 +34,11 @@ export class SimSwitcher implements SwitcherDriver {
     return sent;
   }
 
-  run(): Outcome {
+  run(_action: Action): Outcome {
     return sent;
   }
 
-  overlay(): Outcome {
+  overlay(_input: string, _on: boolean, _options: OverlayOptions): Outcome {
     return sent;
   }
 

@@ -1,4 +1,4 @@
-import { encodeMidi, type MidiMessage } from '@zivedodo/core';
+import { encodeMidi, type MidiMessage, type OscArgument } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import type { MidiTargetConfig } from '@zivedodo/protocol';
 import { type MidiLibrary, type MidiOutputPort, midiLibrary } from './midiLibrary';
@@ -73,7 +73,7 @@ export class MidiTarget implements TargetDriver {
     }
   }
 
-  sendOsc(): string {
+  sendOsc(_address: string, _args: readonly OscArgument[]): string {
     return t('這是 MIDI 目標，不能送 OSC');
   }
 

@@ -1,4 +1,4 @@
-import { encodeOscMessage, type OscArgument } from '@zivedodo/core';
+import { encodeOscMessage, type MidiMessage, type OscArgument } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import type { OscTargetConfig } from '@zivedodo/protocol';
 import type { TargetDriver, TargetHooks, TargetState } from './types';
@@ -56,7 +56,7 @@ export class OscTarget implements TargetDriver {
     return problem;
   }
 
-  sendMidi(): string {
+  sendMidi(_message: MidiMessage): string {
     return t('這是 OSC 目標，不能送 MIDI');
   }
 

@@ -44,7 +44,14 @@ export class FakeObs {
 
   /** Listens again on the port it had, after `stop`. */
   async listen(port = this.#port): Promise<void> {
-    const server = new WebSocketServer({ host: '127.0.0.1', port });
+    // JSON only: a client that asks for a subprotocol must ask for the JSON one; one that asks
+    // for none gets JSON, as from OBS itself.
+    const server = new WebSocketServer({
+      host: '127.0.0.1',
+      port,
+      handleProtocols: (offered) =>
+        offered.has('obswebsocket.json') ? 'obswebsocket.json' : false,
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);
       server.once('error', reject);
