@@ -54,28 +54,34 @@ export function sendUdp(packet: Uint8Array, host: string, port: number): Promise
   });
 }
 
-/** Connects, writes the packet and ends the connection; gives up after `TIMEOUT_MS` idle. */
-export function sendTcp(packet: Uint8Array, host: string, port: number): Promise<void> {
+/**
+ * Connects, writes the packet and ends the connection; fails with a timeout when that has not
+ * happened within `TIMEOUT_MS`. `socket` is only for tests that need a head that never answers.
+ */
+export function sendTcp(
+  packet: Uint8Array,
+  host: string,
+  port: number,
+  socket: Socket = new Socket(),
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const socket = new Socket();
     let done = false;
-    const fail = (error: Error) => {
+    const finish = (error?: Error) => {
       if (done) return;
       done = true;
-      socket.destroy();
-      reject(error);
+      clearTimeout(timer);
+      if (error) {
+        socket.destroy();
+        reject(error);
+        return;
+      }
+      // Handed over; a head that never closes its side is let go after the same wait.
+      socket.setTimeout(TIMEOUT_MS, () => socket.destroy());
+      resolve();
     };
-    socket.setTimeout(TIMEOUT_MS, () => fail(timeout()));
-    socket.on('error', fail);
-    socket.connect({ host, port }, () => {
-      socket.end(packet, () => {
-        if (done) return;
-        done = true;
-        // Handed over; a head that never closes its side is let go after the same wait.
-        socket.setTimeout(TIMEOUT_MS, () => socket.destroy());
-        resolve();
-      });
-    });
+    const timer = setTimeout(() => finish(timeout()), TIMEOUT_MS);
+    socket.on('error', finish);
+    socket.connect({ host, port }, () => socket.end(packet, () => finish()));
   });
 }
 
