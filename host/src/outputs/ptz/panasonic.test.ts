@@ -41,9 +41,9 @@ describe('Panasonic preset recall', () => {
 
   it.each([
     { body: 's11', reason: null },
-    { body: 'eR1:', reason: '攝影機現在不能執行這個指令（eR1）' },
-    { body: 'eR2:R11', reason: '攝影機忙碌中（eR2）' },
-    { body: 'eR3:R11\r\n', reason: '攝影機不接受這個鏡位（eR3）' },
+    { body: 'eR1:', reason: '攝影機回應 eR1' },
+    { body: 'eR2:R11', reason: '攝影機回應 eR2' },
+    { body: 'eR3:R11\r\n', reason: '攝影機回應 eR3' },
     { body: 'eR4:', reason: null },
   ])('reads "$body" as refusal $reason', ({ body, reason }) => {
     expect(panasonicRefusal(body)).toBe(reason);

@@ -28,14 +28,11 @@ export function panasonicRecallUrl(host: string, port: number, preset: number): 
   return url;
 }
 
-const REFUSALS: Readonly<Record<string, string>> = {
-  eR1: '攝影機現在不能執行這個指令（eR1）',
-  eR2: '攝影機忙碌中（eR2）',
-  eR3: '攝影機不接受這個鏡位（eR3）',
-};
-
-/** The reason in a refusing answer's body, or null when the body does not refuse. */
+/**
+ * The reason in a refusing answer's body, or null when the body does not refuse. The head's own
+ * code is shown: eR1 not possible now, eR2 busy, eR3 out of range.
+ */
 export function panasonicRefusal(body: string): string | null {
   const match = /^(eR[123]):/.exec(body.trimStart());
-  return match ? t(REFUSALS[match[1] as string] as string) : null;
+  return match ? t('攝影機回應 {status}', { status: match[1] as string }) : null;
 }

@@ -49,7 +49,7 @@ describe('recallPreset over VISCA', () => {
   it('refuses a preset one VISCA byte cannot carry and sends nothing', async () => {
     const udp = await open(UdpListener.start());
     const outcome = await recallPreset(ptz('visca-udp', '127.0.0.1', udp.port), 255);
-    expect(outcome).toEqual({ ok: false, note: '鏡位要在 0 到 254 之間' });
+    expect(outcome).toEqual({ ok: false, note: 'PTZ 鏡位 255（0–254）' });
     await recallPreset(ptz('visca-udp', '127.0.0.1', udp.port), 1);
     expect((await udp.received(1)).map(hex)).toEqual(['8101043f0201ff']);
   });
@@ -91,12 +91,12 @@ describe('recallPreset over Panasonic HTTP', () => {
     {
       label: 'a refusal in a 200 answer',
       answer: { status: 200, body: 'eR2:R11' },
-      note: '攝影機忙碌中（eR2）',
+      note: '攝影機回應 eR2',
     },
     {
       label: 'an out-of-range preset',
       answer: { status: 200, body: 'eR3:' },
-      note: '攝影機不接受這個鏡位（eR3）',
+      note: '攝影機回應 eR3',
     },
   ])('reports $label as not sent', async ({ answer, note }) => {
     const head = await open(PanasonicHead.start());
@@ -124,12 +124,12 @@ describe('recallPreset addresses', () => {
     {
       label: 'a host that carries a path',
       host: '127.0.0.1/evil?x=',
-      note: '攝影機的位址不對：127.0.0.1/evil?x=',
+      note: '找不到這個位址（127.0.0.1/evil?x=）',
     },
     {
       label: 'a host that carries a user',
       host: 'me@127.0.0.1',
-      note: '攝影機的位址不對：me@127.0.0.1',
+      note: '找不到這個位址（me@127.0.0.1）',
     },
   ])('refuses $label without sending anything', async ({ host, note }) => {
     const head = await open(PanasonicHead.start());

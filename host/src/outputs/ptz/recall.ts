@@ -9,10 +9,10 @@ import { nextViscaSequence, VISCA_MAX_PRESET, viscaOverIp, viscaRecall } from '.
 
 const MAX_PRESET = 255;
 
+/** "PTZ preset 255 (0–254)": the preset asked for and the range the protocol can carry. */
 function presetProblem(preset: number, max: number): string | null {
-  return Number.isInteger(preset) && preset >= 0 && preset <= max
-    ? null
-    : t('鏡位要在 0 到 {max} 之間', { max });
+  if (Number.isInteger(preset) && preset >= 0 && preset <= max) return null;
+  return t('{text}（{note}）', { text: t('PTZ 鏡位 {n}', { n: preset }), note: `0–${max}` });
 }
 
 /**
@@ -22,7 +22,9 @@ function presetProblem(preset: number, max: number): string | null {
 export async function recallPreset(ptz: CameraPtz, preset: number): Promise<Outcome> {
   if (ptz.host.trim() === '') return refused(t('還沒填攝影機的位址'));
   const host = deviceHost(ptz.host);
-  if (host === null) return refused(t('攝影機的位址不對：{host}', { host: ptz.host.trim() }));
+  if (host === null) {
+    return refused(t('{text}（{note}）', { text: t('找不到這個位址'), note: ptz.host.trim() }));
+  }
   const port = ptz.port ?? PTZ_DEFAULT_PORT[ptz.protocol];
   const problem = presetProblem(
     preset,

@@ -1,0 +1,46 @@
+// A press on a MIDI controller, as a binding names it.
+
+import type { MidiTrigger } from '@zivedodo/protocol';
+
+const NOTE_ON = 0x90;
+const CONTROL_CHANGE = 0xb0;
+const PROGRAM_CHANGE = 0xc0;
+
+function isByte(value: unknown, max: number): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= max;
+}
+
+/**
+ * The trigger of a MIDI message, or null. Note offs, note ons of velocity 0 and controller values
+ * of 0 are releases and give none; a program change is a press whatever its data.
+ */
+export function triggerOf(bytes: readonly number[]): MidiTrigger | null {
+  const status = bytes[0] ?? 0;
+  const data1 = bytes[1] ?? 0;
+  const data2 = bytes[2] ?? 0;
+  // A damaged message would report a trigger that no page accepts.
+  if (!isByte(status, 0xff) || status < 0x80 || !isByte(data1, 0x7f) || !isByte(data2, 0x7f)) {
+    return null;
+  }
+  const channel = (status & 0x0f) + 1;
+  switch (status & 0xf0) {
+    case NOTE_ON:
+      return data2 > 0 ? { kind: 'note', channel, number: data1 } : null;
+    case CONTROL_CHANGE:
+      return data2 > 0 ? { kind: 'cc', channel, number: data1 } : null;
+    case PROGRAM_CHANGE:
+      return { kind: 'program', channel, number: data1 };
+    default:
+      return null;
+  }
+}
+
+/** Whether a binding's trigger (null while not learnt) is this press. */
+export function sameTrigger(bound: MidiTrigger | null, press: MidiTrigger): boolean {
+  return (
+    bound !== null &&
+    bound.kind === press.kind &&
+    bound.channel === press.channel &&
+    bound.number === press.number
+  );
+}
