@@ -167,6 +167,23 @@ describe('ObsSwitcher', () => {
     );
   });
 
+  it('never connects to a host that carries a path', () => {
+    const driver = new ObsSwitcher(
+      {
+        type: 'obs',
+        host: 'evil.example/x?',
+        port: null,
+        password: 'pw',
+        armed: false,
+        leadFrames: 0,
+      },
+      () => {},
+    );
+    drivers.push(driver);
+    expect(driver.state.link).toBe('error');
+    expect(driver.state.detail).toMatch(/^找不到這個位址/);
+  });
+
   it('stays quiet after close, also when the peer then goes away', async () => {
     const obs = await peer();
     const { driver, changes } = connect(obs);

@@ -2,7 +2,7 @@ import { type Action, busName } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, type SwitcherConfig, sent } from '@zivedodo/protocol';
 import WebSocket from 'ws';
-import { urlHost } from '../address';
+import { deviceHost, urlHost } from '../address';
 import { Base, isMainBus } from './link';
 import {
   identifyMessage,
@@ -24,6 +24,7 @@ function textOrNull(value: unknown): string | null {
 /** OBS Studio over obs-websocket 5. Inputs are scene names; program is the program scene. */
 export class ObsSwitcher extends Base {
   readonly #url: string;
+  readonly #host: string | null;
   /** Never logged, never shown: it only goes into the Identify answer. */
   readonly #password: string;
   #socket: WebSocket | undefined;
@@ -34,20 +35,30 @@ export class ObsSwitcher extends Base {
   constructor(config: SwitcherConfig, onChange: ChangeListener) {
     super(onChange);
     const host = config.host === '' ? '127.0.0.1' : config.host;
-    this.#url = `ws://${urlHost(host)}:${config.port ?? OBS_DEFAULT_PORT}`;
+    // Only an address or a name goes into the URL: a host holding a path or a user would
+    // otherwise send the Identify, and the password's hash, somewhere else.
+    this.#host = deviceHost(host);
+    this.#url = `ws://${urlHost(this.#host ?? host.trim())}:${config.port ?? OBS_DEFAULT_PORT}`;
     this.#password = config.password ?? '';
     this.open();
   }
 
   protected open(): void {
     this.#ready = false;
+    if (this.#host === null) {
+      this.set({
+        link: 'error',
+        detail: t('{text}（{note}）', { text: t('找不到這個位址'), note: this.#url }),
+      });
+      return;
+    }
     this.set({ link: 'connecting', detail: this.#url });
     let socket: WebSocket;
     try {
       socket = new WebSocket(this.#url, { perMessageDeflate: false });
     } catch {
       // A URL the client refuses outright (a malformed host) fails like an unreachable one.
-      this.#closed();
+      this.#dropped();
       return;
     }
     this.#socket = socket;
@@ -55,7 +66,7 @@ export class ObsSwitcher extends Base {
       if (socket === this.#socket && !isBinary) this.#received(String(data));
     });
     socket.on('close', (code) => {
-      if (socket === this.#socket) this.#closed(code);
+      if (socket === this.#socket) this.#dropped(code);
     });
     // ws follows every error with a close event, which is handled above.
     socket.on('error', () => {});
@@ -68,7 +79,7 @@ export class ObsSwitcher extends Base {
     socket?.terminate();
   }
 
-  #closed(code?: number): void {
+  #dropped(code?: number): void {
     this.#socket = undefined;
     this.#ready = false;
     this.lost(
