@@ -187,7 +187,6 @@ export class OutputEngine {
     at: number;
   } | null = null;
   #oscIn: { close(): void } | null = null;
-  #oscInPort: number | null = null;
   #midiRemote: RemoteInput | null = null;
   #lastPress: MidiPress | null = null;
   #closed = false;
@@ -642,7 +641,8 @@ export class OutputEngine {
     const done = new Set<string>();
     for (const move of ptzPlan(show, transport.segmentId)) {
       const shot = recordOf(show.cues, move.cueId);
-      if (shot === undefined || move.at > position || shot.at <= position) continue;
+      // A move exactly at the playhead is still the scheduler's to fire: it would go out twice.
+      if (shot === undefined || move.at >= position || shot.at <= position) continue;
       if (done.has(move.cameraId) || move.cameraId === onAir) continue;
       done.add(move.cameraId);
       this.#firePtz(move.cueId);
@@ -744,7 +744,6 @@ export class OutputEngine {
     this.#oscIn = null;
     if (previous) this.#guard('OSC input close', () => previous.close());
     const { enabled, port } = this.#config.oscIn;
-    this.#oscInPort = port;
     if (!enabled || this.#closed) return;
     const input = this.#guard('OSC input', () =>
       this.#devices.openOscInput(
