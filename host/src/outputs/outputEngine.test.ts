@@ -404,6 +404,22 @@ describe('firing overlays, actions and PTZ moves', () => {
     ]);
   });
 
+  it('logs a send that fails after it went out, and a recall that fails outright', async () => {
+    const base = engineShow();
+    const h = new Harness(updateCamera(base.show, base.cameras[0], { ptz: PTZ }), {
+      ...ARMED,
+      targets: [desk()],
+    });
+    h.targets[0]!.hooks.onSendFailed?.('送不出去：network down');
+    h.engine.tryPtz(base.cameras[0], 2);
+    h.recalls[0]!.finish(Promise.reject(new Error('socket closed')) as never);
+    await settle();
+    expect(h.lines).toEqual([
+      '沒有送出：送不出去：network down　Desk',
+      '測試 PTZ：1 號機到鏡位 2（沒有送出：socket closed）',
+    ]);
+  });
+
   it('recalls nothing on its own while PTZ is not armed', () => {
     const base = engineShow();
     let show = updateCamera(base.show, base.cameras[1], { ptz: PTZ });
