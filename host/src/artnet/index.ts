@@ -1,0 +1,6 @@
+export {
+  type ArtNetOptions,
+  artNetTicks,
+  listenForArtNet,
+  type TimecodeSink,
+} from './artNetListener';

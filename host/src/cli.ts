@@ -1,0 +1,126 @@
+// The command-line host: `tsx host/src/cli.ts [show file] [--demo] [--port N] [--new-code]
+// [--name NAME] [--address IPv4] [--lang LANG]`. Runs until Ctrl+C or SIGTERM.
+
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { isLang } from '@zivedodo/i18n';
+import {
+  DEFAULT_PORT,
+  DEFAULT_STATIC_DIR,
+  type HostHandle,
+  type HostOptions,
+  HostStartError,
+  startHost,
+} from './startHost';
+
+const IPV4_FORM = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/** The options of a command line, checked; fails with a `HostStartError` for a bad value. */
+export function hostOptionsFrom(args: readonly string[]): HostOptions {
+  const { values, positionals } = parseArgs({
+    args: [...args],
+    strict: true,
+    allowPositionals: true,
+    options: {
+      demo: { type: 'boolean' },
+      port: { type: 'string' },
+      'new-code': { type: 'boolean' },
+      name: { type: 'string' },
+      address: { type: 'string' },
+      lang: { type: 'string' },
+    },
+  });
+  const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new HostStartError('--port must be a number from 1 to 65535');
+  }
+  if (values.address !== undefined && !IPV4_FORM.test(values.address)) {
+    throw new HostStartError('--address must be an IPv4 address such as 192.168.1.20');
+  }
+  if (values.lang !== undefined && !isLang(values.lang)) {
+    throw new HostStartError('--lang must be one of en, zh-tw, zh-cn, ja, ko, es, pt, id');
+  }
+  const [showFile] = positionals;
+  return {
+    demo: values.demo === true,
+    ...(showFile !== undefined ? { showFile } : {}),
+    port,
+    newCode: values['new-code'] === true,
+    staticDir: DEFAULT_STATIC_DIR,
+    ...(values.name ? { name: values.name } : {}),
+    ...(values.address ? { address: values.address } : {}),
+    ...(values.lang ? { lang: values.lang } : {}),
+  };
+}
+
+/** The lines printed once the host runs. */
+export function startLines(handle: HostHandle): string[] {
+  const lines: string[] = [];
+  if (handle.notice !== null) lines.push(handle.notice);
+  lines.push('', `Zivedodo host is running: ${handle.showName}`, '');
+  lines.push(`  Control page (this computer):  ${handle.controlUrl}`);
+  lines.push(`  Crew devices open:             ${handle.joinUrl}`);
+  if (handle.addresses.length === 0) {
+    lines.push(
+      '',
+      '  No network connection was found, so other devices cannot reach this computer yet.',
+    );
+  } else if (handle.addresses.length > 1) {
+    lines.push(
+      '',
+      `  This computer is on more than one network. If devices cannot connect, try: ${handle.addresses.slice(1).join(', ')}`,
+    );
+  }
+  lines.push('', '  Press Ctrl+C to stop.', '');
+  return lines;
+}
+
+export async function main(args: readonly string[] = process.argv.slice(2)): Promise<void> {
+  let handle: HostHandle;
+  try {
+    handle = await startHost(hostOptionsFrom(args));
+  } catch (error) {
+    // parseArgs refuses unknown options and missing values with a TypeError of its own code.
+    const code = (error as { code?: unknown } | null)?.code;
+    if (
+      error instanceof HostStartError ||
+      (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS_'))
+    ) {
+      console.error((error as Error).message);
+      process.exitCode = 1;
+      return;
+    }
+    throw error;
+  }
+  console.log(startLines(handle).join('\n'));
+  let stopping = false;
+  const stop = () => {
+    if (stopping) {
+      // A second Ctrl+C while closing: leave at once (the exit handler still writes the show).
+      process.exit(1);
+    }
+    stopping = true;
+    handle.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Closing the host failed: ${error instanceof Error ? error.message : error}`);
+        process.exit(0);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+function isProgram(): boolean {
+  const entry = process.argv[1];
+  if (entry === undefined) return false;
+  try {
+    return realpathSync(entry) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isProgram()) await main();

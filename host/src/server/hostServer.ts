@@ -1,0 +1,230 @@
+// The host's one listening socket: the two pages and their files, the show's pictures and media
+// by hash, uploads, the network report, the join QR code, and "/ws" for the session. It also
+// drives the session's tick and the WebSocket heartbeat.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Show } from '@zivedodo/core';
+import { keysEqual } from '../session/keyCheck';
+import type { AssetStore } from '../storage';
+import { notFound, sendBytes, sendEmpty } from './answers';
+import {
+  HEARTBEAT_MS,
+  IMMUTABLE_HEADERS,
+  PAGE_HEADERS,
+  REFERENCE_TYPES,
+  TICK_MS,
+} from './constants';
+import { sendMedia } from './mediaRoute';
+import { answerNetwork, type NetworkControl } from './networkRoute';
+import { sendFile } from './pageFiles';
+import { sendQr } from './qrRoute';
+import { type SessionPort, SocketHub } from './sockets';
+import { receiveUpload } from './uploadRoute';
+
+/** What the server uses of the session. */
+export interface ServerSession extends SessionPort {
+  tick(): void;
+  readonly show: Show;
+}
+
+export interface HostServerOptions {
+  readonly session: ServerSession;
+  /** The folder of built pages: "index.html", "control.html" and "assets". */
+  readonly staticDir: string;
+  readonly assets: AssetStore;
+  /** 0 takes any free port. */
+  readonly port: number;
+  readonly controlKey: string;
+  /** The crew join URL of the moment. */
+  readonly joinUrl: () => string;
+  /** Without it "/api/network" does not exist and "/qr.svg?what=wifi" has nothing to show. */
+  readonly network?: NetworkControl;
+  /** Where failures are written; standard error by default. */
+  readonly log?: (line: string) => void;
+}
+
+export interface HostServer {
+  /** The port really bound. */
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** Exactly a lower-case hexadecimal SHA-256 after the route's prefix, nothing before or after. */
+const MEDIA_PATH = /^\/media\/([0-9a-f]{64})$/;
+const REF_PATH = /^\/ref\/([0-9a-f]{64})$/;
+
+/** The request's path and query after standard parsing (dot segments removed), or null. */
+function requestUrl(raw: string | undefined): URL | null {
+  if (raw === undefined || !raw.startsWith('/')) return null;
+  try {
+    // Prefixed, so that a path beginning "//" stays a path and does not name another host.
+    return new URL(`http://host${raw}`);
+  } catch {
+    return null;
+  }
+}
+
+/** Starts listening on every local address; rejects with the system's error (code EADDRINUSE…). */
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const staticDir = resolve(options.staticDir);
+  const { session } = options;
+  const hub = new SocketHub(session, log);
+  const hasKey = (url: URL) => keysEqual(url.searchParams.get('c') ?? '', options.controlKey);
+
+  const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const { pathname: path } = url;
+    const method = req.method ?? '';
+    if (path === '/api/asset' && method === 'POST') {
+      if (!hasKey(url)) notFound(res);
+      else await receiveUpload(req, res, options.assets);
+      return;
+    }
+    if (path === '/api/network' && options.network) {
+      if (!hasKey(url)) notFound(res);
+      else await answerNetwork(req, res, options.network);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendEmpty(res, 405, { Allow: 'GET, HEAD' });
+      return;
+    }
+    const media = MEDIA_PATH.exec(path);
+    if (media) {
+      await sendMedia(res, session.show, options.assets, media[1]!, req.headers.range);
+    } else if (path === '/' || path === '/index.html') {
+      await sendFile(res, staticDir, 'index.html', PAGE_HEADERS);
+    } else if (path === '/control' || path === '/control.html') {
+      await sendFile(res, staticDir, 'control.html', PAGE_HEADERS);
+    } else if (path.startsWith('/assets/')) {
+      // A malformed escape throws here and ends in the general failure answer.
+      await sendFile(res, staticDir, decodeURIComponent(path.slice(1)), IMMUTABLE_HEADERS);
+    } else {
+      const ref = REF_PATH.exec(path);
+      if (ref) await sendReference(res, session.show, options.assets, ref[1]!);
+      else if (path === '/qr.svg') {
+        if (!hasKey(url)) notFound(res);
+        else {
+          const wifi = url.searchParams.get('what') === 'wifi';
+          await sendQr(res, wifi ? (options.network?.wifiQr() ?? null) : options.joinUrl());
+        }
+      } else notFound(res);
+    }
+  };
+
+  const server = createServer(
+    {
+      // Uploads of large recordings take longer than Node's default five minutes; a stalled
+      // body is cut off by its own idle timeout instead. Headers still have to arrive in time.
+      requestTimeout: 0,
+    },
+    (req, res) => {
+      const url = requestUrl(req.url);
+      if (!url) {
+        notFound(res);
+        return;
+      }
+      route(req, res, url).catch((error: unknown) => {
+        log(`HTTP ${req.method} ${url.pathname} failed: ${errorText(error)}`);
+        if (!res.headersSent) sendEmpty(res, 500);
+        else res.destroy();
+      });
+    },
+  );
+  server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
+    // Only "/ws" is a WebSocket endpoint; the query is ignored.
+    if (requestUrl(req.url)?.pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    hub.upgrade(req, socket, head);
+  });
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    const onError = (error: Error) => {
+      server.off('listening', onListening);
+      rejectListen(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolveListen();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(options.port);
+  }).catch(async (error: unknown) => {
+    await hub.close();
+    throw error;
+  });
+  // A failure on the listening socket after start must not end the host.
+  server.on('error', (error) => log(`HTTP server error: ${errorText(error)}`));
+
+  const ticker = setInterval(() => {
+    try {
+      session.tick();
+    } catch (error) {
+      log(`Session tick failed: ${errorText(error)}`);
+    }
+    hub.releaseHeld();
+  }, TICK_MS);
+  let sweep: ReturnType<typeof setImmediate> | undefined;
+  // The sweep runs in a later turn than its timer, so that two sweeps never overlap.
+  const heartbeat = setInterval(() => {
+    sweep ??= setImmediate(() => {
+      sweep = undefined;
+      hub.sweep();
+    });
+  }, HEARTBEAT_MS);
+
+  const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | undefined;
+  return {
+    port,
+    close() {
+      closing ??= (async () => {
+        clearInterval(heartbeat);
+        if (sweep !== undefined) clearImmediate(sweep);
+        sweep = undefined;
+        clearInterval(ticker);
+        const endpointClosed = hub.close();
+        const serverClosed = new Promise<void>((resolveClose) =>
+          server.close(() => resolveClose()),
+        );
+        // Keep-alive connections and media still streaming would hold the close open.
+        server.closeAllConnections();
+        await Promise.all([endpointClosed, serverClosed]);
+      })();
+      return closing;
+    },
+  };
+}
+
+async function sendReference(
+  res: ServerResponse,
+  show: Show,
+  store: AssetStore,
+  sha256: string,
+): Promise<void> {
+  const asset = Object.values(show.assets).find((candidate) => candidate.sha256 === sha256);
+  const bytes = asset && REFERENCE_TYPES.has(asset.mediaType) ? await store.get(sha256) : undefined;
+  if (!asset || !bytes) {
+    notFound(res);
+    return;
+  }
+  sendBytes(
+    res,
+    200,
+    {
+      'Content-Type': asset.mediaType,
+      ...IMMUTABLE_HEADERS,
+      'Content-Security-Policy': "default-src 'none'",
+    },
+    bytes,
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
