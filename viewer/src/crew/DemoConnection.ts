@@ -1,0 +1,195 @@
+// Stands in for the host in demo mode: fetches the demo show that lies beside the page and plays
+// its segments one after another on the phone's own clock, offering the same state record and
+// operations as the pages' connection client.
+import {
+  IDLE_TRANSPORT,
+  isPlaying,
+  load,
+  parseShow,
+  play,
+  positionAt,
+  recordOf,
+  rundownsInOrder,
+  segmentsInRundown,
+  stop,
+} from '@zivedodo/core';
+import { clockNow } from '@zivedodo/engine';
+import { t } from '@zivedodo/i18n';
+import type { ClientMessage } from '@zivedodo/protocol';
+import type { ConnectionState } from '../connection';
+
+/** How long a freshly loaded segment stands before it plays. */
+export const DEMO_HOLD_MS = 15_000;
+/** A ready report shortens the hold to this much from then. */
+export const DEMO_READY_HOLD_MS = 1_500;
+/** Pause after a segment ends before the next one is loaded. */
+export const DEMO_END_PAUSE_MS = 8_000;
+/** Period of the demo's own transport logic. */
+export const DEMO_TICK_MS = 200;
+
+export interface DemoConnectionOptions {
+  readonly fetch?: (url: string) => Promise<{ ok: boolean; text(): Promise<string> }>;
+  /** The page clock in ms; also the demo's host clock. */
+  readonly now?: () => number;
+}
+
+export class DemoConnection {
+  readonly #url: string;
+  readonly #fetch: NonNullable<DemoConnectionOptions['fetch']>;
+  readonly #now: () => number;
+  readonly #listeners = new Set<() => void>();
+  #state: ConnectionState;
+  #order: string[] = [];
+  #place = 0;
+  #timer: ReturnType<typeof setInterval> | null = null;
+  #holdUntil = 0;
+  #stopped = true;
+  /** Counts starts, so that a fetch of an earlier start changes nothing. */
+  #run = 0;
+
+  constructor(url: string, options: DemoConnectionOptions = {}) {
+    this.#url = url;
+    this.#fetch = options.fetch ?? ((address) => globalThis.fetch(address));
+    this.#now = options.now ?? clockNow;
+    this.#state = {
+      status: 'connecting',
+      rejectReason: null,
+      hostName: t('示範'),
+      joinUrl: null,
+      show: null,
+      transport: IDLE_TRANSPORT,
+      devices: [],
+      devicesAt: 0,
+      synced: true,
+      rtt: 0,
+      rev: 1,
+      chase: {
+        source: null,
+        state: 'off',
+        timecode: null,
+        inSegment: false,
+        offsetMs: 0,
+        continuous: false,
+      },
+      editError: null,
+      outputs: null,
+      call: '',
+      rehearsal: { recording: false, fromSwitcher: false, take: null },
+      takes: [],
+    };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  getState(): ConnectionState {
+    return this.#state;
+  }
+
+  hostNow(): number {
+    return this.#now();
+  }
+
+  position(): number {
+    return positionAt(this.#state.transport, this.#now());
+  }
+
+  clockReport(): { offset: number; rtt: number } {
+    return { offset: 0, rtt: 0 };
+  }
+
+  send(message: ClientMessage): void {
+    if (message.t !== 'status' || message.ready === null) return;
+    if (message.ready !== this.#state.call) return;
+    if (isPlaying(this.#state.transport) || this.position() > 0) return;
+    this.#holdUntil = Math.min(this.#holdUntil, this.#now() + DEMO_READY_HOLD_MS);
+  }
+
+  start(): void {
+    if (!this.#stopped) return;
+    this.#stopped = false;
+    const run = ++this.#run;
+    void this.#load(run);
+  }
+
+  stop(): void {
+    this.#stopped = true;
+    if (this.#timer !== null) clearInterval(this.#timer);
+    this.#timer = null;
+  }
+
+  async #load(run: number): Promise<void> {
+    let text: string | null = null;
+    try {
+      const answer = await this.#fetch(this.#url);
+      if (answer.ok) text = await answer.text();
+    } catch {
+      text = null;
+    }
+    if (this.#stopped || run !== this.#run) return;
+    let show: ConnectionState['show'] = null;
+    try {
+      if (text !== null) show = parseShow(text);
+    } catch {
+      show = null;
+    }
+    if (show === null) {
+      this.#set({ ...this.#state, status: 'rejected', rejectReason: 'malformed' });
+      return;
+    }
+    const loaded = show;
+    this.#order = rundownsInOrder(loaded).flatMap((rundown) =>
+      segmentsInRundown(loaded, rundown.id).map((segment) => segment.id),
+    );
+    this.#set({ ...this.#state, status: 'online', show: loaded });
+    this.#loadPlace(0);
+    this.#timer = setInterval(() => this.#tick(), DEMO_TICK_MS);
+  }
+
+  #loadPlace(place: number): void {
+    const count = this.#order.length;
+    if (count === 0) return;
+    this.#place = ((place % count) + count) % count;
+    const segmentId = this.#order[this.#place]!;
+    const segment = recordOf(this.#state.show?.segments, segmentId);
+    if (segment === undefined) return;
+    const now = this.#now();
+    this.#holdUntil = now + DEMO_HOLD_MS;
+    this.#set({
+      ...this.#state,
+      transport: load(this.#state.transport, now, segmentId, -segment.preroll),
+      call: `${segmentId}#0`,
+    });
+  }
+
+  #tick(): void {
+    const transport = this.#state.transport;
+    const segment = recordOf(this.#state.show?.segments, transport.segmentId);
+    if (segment === undefined) return;
+    const now = this.#now();
+    const x = positionAt(transport, now);
+    if (isPlaying(transport)) {
+      if (x >= segment.length) {
+        // Noticed up to a tick late: park exactly at the end.
+        this.#set({
+          ...this.#state,
+          transport: { ...stop(transport, now), anchorPosition: segment.length },
+        });
+        this.#holdUntil = now + DEMO_END_PAUSE_MS;
+      }
+      return;
+    }
+    if (now < this.#holdUntil) return;
+    if (x >= segment.length) this.#loadPlace(this.#place + 1);
+    else this.#set({ ...this.#state, transport: play(transport, now) });
+  }
+
+  #set(state: ConnectionState): void {
+    this.#state = state;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
