@@ -33,6 +33,7 @@ import type {
 import { listenForArtNet } from './artnet';
 import { createDemo } from './demo';
 import { advertId, advertise, lanInterfaces } from './discovery';
+import { OutputEngine } from './outputs/outputEngine';
 import { type HostServer, startHostServer } from './server';
 import { HostSession } from './session/hostSession';
 import type { SessionExtension } from './session/types';
@@ -43,6 +44,7 @@ import {
   MemoryAssetStore,
   PACKAGED_SHOW,
   readNetworkSettings,
+  readOutputs,
   SAVING_SUFFIX,
   ShowSave,
   savedSession,
@@ -50,6 +52,7 @@ import {
   starterShow,
   userSettingsDir,
   writeFileAtomicSync,
+  writeOutputs,
   writeSession,
 } from './storage';
 
@@ -470,11 +473,23 @@ async function start(
   });
   parts.recorder = recorder;
 
-  // 8. The output engine is created here and set as `parts.outputs`: with the stored output
-  // configuration (`readOutputs`, so the switcher is disarmed), the host clock, the session's show
-  // and transport, a status callback that sends `outputs` to the control pages and then calls the
-  // recorder's `programme`, `writeOutputs` as its configuration callback and the session's
-  // `command` for remote commands; a clean-up step closes it. Until then the host runs without.
+  // 8. The output engine, with the stored configuration (the switcher comes back disarmed). Its
+  // status goes to the control pages and then tells the recorder what the switcher has on program.
+  const outputs = new OutputEngine({
+    config: readOutputs(settingsDir),
+    now: clockNow,
+    show: () => session.show,
+    transport: () => session.transport,
+    onStatus: (status) => {
+      session.sendToControl({ t: 'outputs', status });
+      const { link, program } = status.switcher;
+      recorder.programme(program, link === 'connected' && status.config.switcher.type !== 'sim');
+    },
+    onConfig: (config) => writeOutputs(settingsDir, config),
+    command: (command) => session.command(command),
+  });
+  parts.outputs = outputs;
+  cleanUp.add('output engine close', () => outputs.close());
 
   // 9. The session's events: the engine hears of a transport change before the recorder.
   session.subscribe((event, previous, cueId) => {
