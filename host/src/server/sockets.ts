@@ -76,7 +76,8 @@ export class SocketHub {
       unjoinedBytes += chunk.length;
       if (unjoinedBytes > MAX_UNJOINED_BYTES) ws.terminate();
     };
-    socket.on('data', countUnjoined);
+    // Ahead of the WebSocket's own reader, so that an oversized chunk is never parsed.
+    socket.prependListener('data', countUnjoined);
     const helloTimer = setTimeout(() => ws.terminate(), HELLO_TIMEOUT_MS);
     const join = () => {
       joined = true;
@@ -98,6 +99,8 @@ export class SocketHub {
     this.#alive.add(ws);
     ws.on('pong', () => this.#alive.add(ws));
     ws.on('message', (data, isBinary) => {
+      // A socket being ended may still parse what it had read; none of it counts.
+      if (ws.readyState !== WebSocket.OPEN) return;
       this.#alive.add(ws);
       if (isBinary) return;
       this.#guard('message', () => this.#session.receive(id, textOf(data)));
