@@ -170,6 +170,15 @@ describe('startHost', () => {
     expect((await wrong.next('reject')).reason).toBe('bad-key');
   });
 
+  it('uses the saved join address only while the computer still has it', async () => {
+    const settingsDir = folder();
+    mkdirSync(settingsDir, { recursive: true });
+    writeFileSync(join(settingsDir, 'network.json'), JSON.stringify({ address: '192.0.2.99' }));
+    const handle = await start({ demo: true, settingsDir });
+    expect(new URL(handle.joinUrl).hostname).toBe(handle.addresses[0] ?? 'localhost');
+    expect(handle.addresses).not.toContain('192.0.2.99');
+  });
+
   it('gives a joining control page the rehearsal state and the saved takes, before the devices', async () => {
     const showFile = join(folder(), 'takes.zivedodo');
     const take = {

@@ -69,7 +69,7 @@ interface Running {
   network: FakeNetwork;
 }
 
-async function serve(memory = false): Promise<Running> {
+async function serve(memory = false, bodyIdleMs?: number): Promise<Running> {
   const assetDir = join(mkdtempSync(join(tmpdir(), 'zivedodo-server-')), 'show.zivedodo.assets');
   const files = new FileAssetStore(assetDir);
   const store = memory ? new MemoryAssetStore() : files;
@@ -91,6 +91,7 @@ async function serve(memory = false): Promise<Running> {
     controlKey: CONTROL_KEY,
     joinUrl: () => JOIN_URL,
     network,
+    ...(bodyIdleMs ? { bodyIdleMs } : {}),
   });
   return { server, port: server.port, assetDir, network };
 }
@@ -396,6 +397,39 @@ describe('uploads', () => {
       });
       const deadline = Date.now() + 3000;
       const partial = () => readdirSync(host.assetDir).filter((n) => n.startsWith('incoming-'));
+      while (partial().length > 0 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(partial()).toEqual([]);
+    } finally {
+      await host.server.close();
+    }
+  });
+
+  it('cuts off an upload that stops sending, however long it has run, and removes its file', async () => {
+    const host = await serve(false, 300);
+    try {
+      const started = Date.now();
+      const closed = await new Promise<boolean>((resolve) => {
+        const req = httpRequest({
+          host: '127.0.0.1',
+          port: host.port,
+          method: 'POST',
+          path: `/api/asset?${KEY}`,
+          headers: { 'Content-Length': '1000000' },
+        });
+        req.on('error', () => resolve(true));
+        req.on('response', () => resolve(true));
+        // A trickle that outlasts the idle time as a whole but never pauses that long.
+        let sent = 0;
+        const trickle = setInterval(() => {
+          if (sent++ < 5) req.write(Buffer.alloc(1000, 2));
+          else clearInterval(trickle);
+        }, 100);
+      });
+      expect(closed).toBe(true);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(800);
+      const partial = () => readdirSync(host.assetDir).filter((n) => n.startsWith('incoming-'));
+      const deadline = Date.now() + 3000;
       while (partial().length > 0 && Date.now() < deadline)
         await new Promise((r) => setTimeout(r, 20));
       expect(partial()).toEqual([]);

@@ -10,6 +10,7 @@ import { keysEqual } from '../session/keyCheck';
 import type { AssetStore } from '../storage';
 import { notFound, sendBytes, sendEmpty } from './answers';
 import {
+  BODY_IDLE_MS,
   HEARTBEAT_MS,
   IMMUTABLE_HEADERS,
   PAGE_HEADERS,
@@ -43,6 +44,8 @@ export interface HostServerOptions {
   readonly network?: NetworkControl;
   /** Where failures are written; standard error by default. */
   readonly log?: (line: string) => void;
+  /** How long an upload or request body may send nothing; `BODY_IDLE_MS` by default. */
+  readonly bodyIdleMs?: number;
 }
 
 export interface HostServer {
@@ -72,6 +75,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const staticDir = resolve(options.staticDir);
   const { session } = options;
   const hub = new SocketHub(session, log);
+  const bodyIdleMs = options.bodyIdleMs ?? BODY_IDLE_MS;
   const hasKey = (url: URL) => keysEqual(url.searchParams.get('c') ?? '', options.controlKey);
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -79,12 +83,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const method = req.method ?? '';
     if (path === '/api/asset' && method === 'POST') {
       if (!hasKey(url)) notFound(res);
-      else await receiveUpload(req, res, options.assets);
+      else await receiveUpload(req, res, options.assets, bodyIdleMs);
       return;
     }
     if (path === '/api/network' && options.network) {
       if (!hasKey(url)) notFound(res);
-      else await answerNetwork(req, res, options.network);
+      else await answerNetwork(req, res, options.network, bodyIdleMs);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {

@@ -2,7 +2,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendEmpty, sendJson } from './answers';
-import { BODY_IDLE_MS, MAX_NETWORK_BODY_BYTES } from './constants';
+import { MAX_NETWORK_BODY_BYTES } from './constants';
 
 /** What the server needs of the host's network control. */
 export interface NetworkControl {
@@ -25,6 +25,7 @@ export async function answerNetwork(
   req: IncomingMessage,
   res: ServerResponse,
   network: NetworkControl,
+  idleMs: number,
 ): Promise<void> {
   if (req.method === 'GET') {
     sendJson(res, await network.report(), { 'X-Content-Type-Options': 'nosniff' });
@@ -36,7 +37,7 @@ export async function answerNetwork(
   }
   let body: Record<string, unknown>;
   try {
-    body = await readJsonObject(req);
+    body = await readJsonObject(req, idleMs);
   } catch (error) {
     if (!(error instanceof BadBody)) throw error;
     res.setHeader('Connection', 'close');
@@ -68,8 +69,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The body as a JSON object; empty counts as {}. Too long, not JSON or not an object: BadBody. */
-async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const text = await readBody(req, MAX_NETWORK_BODY_BYTES);
+async function readJsonObject(
+  req: IncomingMessage,
+  idleMs: number,
+): Promise<Record<string, unknown>> {
+  const text = await readBody(req, MAX_NETWORK_BODY_BYTES, idleMs);
   if (text === '') return {};
   let value: unknown;
   try {
@@ -85,7 +89,7 @@ async function readJsonObject(req: IncomingMessage): Promise<Record<string, unkn
  * The body as UTF-8 text, at most limit bytes. Past the limit it stops reading without destroying
  * the request, so that the 400 still reaches the client before the connection closes.
  */
-function readBody(req: IncomingMessage, limit: number): Promise<string> {
+function readBody(req: IncomingMessage, limit: number, idleMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -110,6 +114,6 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
     req.on('data', onData);
     req.on('end', onEnd);
     req.on('error', onError);
-    req.setTimeout(BODY_IDLE_MS, () => req.destroy(new Error('the request body stalled')));
+    req.setTimeout(idleMs, () => req.destroy(new Error('the request body stalled')));
   });
 }

@@ -47,9 +47,13 @@ export class SocketHub {
   /** Sockets heard from (a message or a pong) since the last sweep. */
   readonly #alive = new Set<WebSocket>();
   /** Per socket, the newest show that waits for its send buffer to drain. */
-  readonly #held = new Map<WebSocket, string>();
-  /** One JSON text per message record, however many sockets it goes to. */
-  readonly #json = new WeakMap<HostMessage, string>();
+  readonly #held = new Map<WebSocket, Buffer>();
+  /**
+   * One encoded JSON text per message record, however many sockets it goes to. Kept as bytes: a
+   * frame of bytes is queued on every socket without a copy, where a string would be encoded
+   * again for each one (200 pages and a large show would hold 200 copies).
+   */
+  readonly #json = new WeakMap<HostMessage, Buffer>();
 
   constructor(session: SessionPort, log: (line: string) => void) {
     this.#session = session;
@@ -120,7 +124,7 @@ export class SocketHub {
   #send(ws: WebSocket, message: HostMessage): void {
     let text = this.#json.get(message);
     if (text === undefined) {
-      text = JSON.stringify(message);
+      text = Buffer.from(JSON.stringify(message), 'utf8');
       this.#json.set(message, text);
     }
     // A slow page never piles up shows: only the newest waits, outside the socket's buffer.
@@ -128,7 +132,7 @@ export class SocketHub {
       this.#held.set(ws, text);
       return;
     }
-    ws.send(text);
+    ws.send(text, { binary: false });
   }
 
   /** Sends each held show whose socket's buffer has drained. */
@@ -137,7 +141,7 @@ export class SocketHub {
       if (ws.readyState !== WebSocket.OPEN) this.#held.delete(ws);
       else if (ws.bufferedAmount <= SHOW_HOLD_BYTES) {
         this.#held.delete(ws);
-        ws.send(text);
+        ws.send(text, { binary: false });
       }
     }
   }

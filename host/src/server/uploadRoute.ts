@@ -5,12 +5,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type AssetStore, storeUpload, UploadTooLargeError } from '../storage';
 import { sendJson } from './answers';
-import { BODY_IDLE_MS, MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES_TO_DISK } from './constants';
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES_TO_DISK } from './constants';
 
 export async function receiveUpload(
   req: IncomingMessage,
   res: ServerResponse,
   store: AssetStore,
+  idleMs: number,
 ): Promise<void> {
   const limit = store.incoming && store.adopt ? MAX_UPLOAD_BYTES_TO_DISK : MAX_UPLOAD_BYTES;
   const declared = Number(req.headers['content-length']);
@@ -20,7 +21,7 @@ export async function receiveUpload(
   }
   // No overall time limit (a large file over Wi-Fi takes long), but a client that stops sending
   // is cut off, and its partial file goes with it.
-  req.setTimeout(BODY_IDLE_MS, () => req.destroy(new Error('the upload stalled')));
+  req.setTimeout(idleMs, () => req.destroy(new Error('the upload stalled')));
   try {
     const stored = await storeUpload(store, req, limit);
     req.setTimeout(0);
