@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ConnectionState } from './state';
 
 /** Anything that holds a connection state: the host connection or the crew page's demo. */
@@ -9,8 +9,12 @@ export interface ConnectionStateSource {
 
 /** The connection's current state; the view renders again on every change. */
 export function useConnectionState(connection: ConnectionStateSource): ConnectionState {
-  return useSyncExternalStore(
-    (listener) => connection.subscribe(listener),
-    () => connection.getState(),
+  // Stable per connection, so live views redrawing 30 times a second do not resubscribe.
+  const subscribe = useCallback(
+    (listener: () => void) => connection.subscribe(listener),
+    [connection],
   );
+  const snapshot = useCallback(() => connection.getState(), [connection]);
+  // The same snapshot serves static rendering (tests of views render to markup).
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
