@@ -11,7 +11,7 @@ const PACK_LANGS = LANGS.filter((l): l is PackLang => l !== 'zh-tw');
 
 // Languages whose catalogue holds every source text. A translator who finishes a language adds
 // it here, which switches on the whole-catalogue checks below for it.
-const COMPLETE_LANGS: readonly PackLang[] = ['en', 'zh-cn', 'ja', 'es', 'pt', 'ko'];
+const COMPLETE_LANGS: readonly PackLang[] = ['en', 'zh-cn', 'ja', 'es', 'pt', 'ko', 'id'];
 
 // Entries that read exactly like their source text, and entries that use an em space where the
 // source has an ideographic space, once a language is complete.
