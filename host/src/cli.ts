@@ -93,7 +93,7 @@ export async function main(args: readonly string[] = process.argv.slice(2)): Pro
     }
     throw error;
   }
-  console.log(startLines(handle).join('\n'));
+  // Listening before the lines are out: whoever reads "Press Ctrl+C" may press it at once.
   let stopping = false;
   const stop = () => {
     if (stopping) {
@@ -111,6 +111,7 @@ export async function main(args: readonly string[] = process.argv.slice(2)): Pro
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log(startLines(handle).join('\n'));
 }
 
 function isProgram(): boolean {
