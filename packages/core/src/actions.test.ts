@@ -130,6 +130,16 @@ describe('actionProblem', () => {
     },
     { label: 'no type', action: {}, problem: '不認得的動作「undefined」' },
     { label: 'no record', action: null, problem: '不認得的動作「undefined」' },
+    {
+      label: 'a type read from a file whose toString and valueOf are numbers',
+      action: JSON.parse('{"type":{"toString":1,"valueOf":1}}'),
+      problem: '不認得的動作「[object Object]」',
+    },
+    {
+      label: 'a type without a prototype',
+      action: { type: Object.create(null) },
+      problem: '不認得的動作「[object Object]」',
+    },
   ])('$label gives $problem', ({ action, problem }) => {
     expect(actionProblem(action)).toBe(problem);
   });

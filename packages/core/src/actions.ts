@@ -1,6 +1,7 @@
 import { t } from '@zivedodo/i18n';
 import { describeMidi, inRange, type MidiMessage, midiProblem } from './midi';
 import type { OscArgument } from './osc';
+import { printable } from './printable';
 
 export type DskState = 'on' | 'off' | 'auto';
 
@@ -80,7 +81,7 @@ export function actionProblem(action: unknown): string | null {
       if (!isRecord(a.message)) return t('MIDI 訊息不完整');
       return midiProblem(a.message);
     default:
-      return t('不認得的動作「{type}」', { type: String(a.type) });
+      return t('不認得的動作「{type}」', { type: printable(a.type) });
   }
 }
 

@@ -1,3 +1,4 @@
+import { printable } from './printable';
 import { TICKS_PER_MILLISECOND } from './timecode';
 
 /**
@@ -59,7 +60,7 @@ export function reanchor(state: TransportState, now: number): TransportState {
 
 export function checkRate(rate: number): void {
   if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0) {
-    throw new RangeError(`rate must be zero or more, got ${String(rate)}`);
+    throw new RangeError(`rate must be zero or more, got ${printable(rate)}`);
   }
 }
 

@@ -352,6 +352,13 @@ describe('validateShow', () => {
       problems: [p('cue', 'cue-action', '巨集編號要在 1 到 100 之間')],
     },
     {
+      label: 'an action whose type has numbers for toString and valueOf',
+      table: 'cues',
+      id: 'cue-action',
+      patch: { action: JSON.parse('{"type":{"toString":1,"valueOf":1}}') },
+      problems: [p('cue', 'cue-action', '不認得的動作「[object Object]」')],
+    },
+    {
       label: 'a lyric without text and with a negative length',
       table: 'cues',
       id: 'cue-lyric',

@@ -1,4 +1,5 @@
 import { actionProblem } from './actions';
+import { printable } from './printable';
 import {
   ASSET_KINDS,
   CAMERA_KINDS,
@@ -61,15 +62,6 @@ const isWhole = (v: unknown, low: number, high: number): v is number =>
 const oneOf = <T extends string>(list: readonly T[], v: unknown): v is T =>
   typeof v === 'string' && (list as readonly string[]).includes(v);
 
-/** A value written into a problem text; never fails, whatever the value's own members say. */
-function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
 /**
  * The problems of a show document, in a fixed order; empty for a consistent show. Accepts any
  * value and never throws.
@@ -83,7 +75,7 @@ export function validateShow(value: unknown): string[] {
     if (json !== null) problems.push(json);
   } catch (error) {
     // Only a value that is not plain data gets here (a throwing getter, a proxy).
-    problems.push(`the document could not be checked (${textOf((error as Error)?.message)})`);
+    problems.push(`the document could not be checked (${printable((error as Error)?.message)})`);
   }
   return problems;
 }
@@ -94,7 +86,7 @@ function checkDocument(show: Row, problems: string[]): void {
   if (!isText(own(show, 'name'))) problems.push('show name is missing');
   const frameRate = own(show, 'frameRate');
   if (!isFrameRateId(frameRate)) {
-    problems.push(`frame rate "${textOf(frameRate)}" is not supported`);
+    problems.push(`frame rate "${printable(frameRate)}" is not supported`);
   }
 
   const tables = {} as Record<TableName, Map<string, Row>>;
@@ -116,7 +108,7 @@ function checkDocument(show: Row, problems: string[]): void {
     if (!isText(own(camera, 'color'))) bad('color is missing');
     if (!oneOf(CAMERA_KINDS, own(camera, 'kind'))) bad('kind must be "manned" or "ptz"');
     if (present(camera, 'rig') && !oneOf(CAMERA_RIGS, own(camera, 'rig'))) {
-      bad(`rig "${textOf(own(camera, 'rig'))}" is not known`);
+      bad(`rig "${printable(own(camera, 'rig'))}" is not known`);
     }
     const input = own(camera, 'input');
     if (input !== null && !isText(input)) bad('input must be text or null');
@@ -125,7 +117,8 @@ function checkDocument(show: Row, problems: string[]): void {
     if (ptz !== undefined && ptz !== null) {
       const settings: Row = isRecord(ptz) ? ptz : {};
       const protocol = own(settings, 'protocol');
-      if (!oneOf(PTZ_PROTOCOLS, protocol)) bad(`PTZ protocol "${textOf(protocol)}" is not known`);
+      if (!oneOf(PTZ_PROTOCOLS, protocol))
+        bad(`PTZ protocol "${printable(protocol)}" is not known`);
       if (!isText(own(settings, 'host'))) bad('PTZ address must be text');
       const port = own(settings, 'port');
       if (port !== null && !isWhole(port, 1, 65535)) bad('PTZ port must be 1–65535 or null');
@@ -184,7 +177,7 @@ function checkDocument(show: Row, problems: string[]): void {
     if (!hasKey(segments, own(track, 'segmentId'))) bad('refers to a segment that does not exist');
     if (!isFiniteNumber(own(track, 'order'))) bad('order is missing');
     const kind = own(track, 'kind');
-    if (!oneOf(TRACK_KINDS, kind)) bad(`kind "${textOf(kind)}" is not known`);
+    if (!oneOf(TRACK_KINDS, kind)) bad(`kind "${printable(kind)}" is not known`);
     if (!isText(own(track, 'name'))) bad('name is missing');
     if (!['armed', 'visible', 'shownToCrew'].every((flag) => isFlag(own(track, flag)))) {
       bad('armed, visible and shownToCrew must be true or false');
@@ -209,7 +202,7 @@ function checkDocument(show: Row, problems: string[]): void {
       ? CUE_KIND_FOR_TRACK[trackKind as TrackKind]
       : undefined;
     if (expected === undefined || kind !== expected) {
-      bad(`is a ${textOf(kind)} on a ${textOf(trackKind)} track`);
+      bad(`is a ${printable(kind)} on a ${printable(trackKind)} track`);
       continue;
     }
     const at = own(cue, 'at');
@@ -230,7 +223,7 @@ function checkDocument(show: Row, problems: string[]): void {
       }
       const transition = own(cue, 'transition');
       if (!oneOf(SHOT_TRANSITIONS, transition)) {
-        bad(`transition "${textOf(transition)}" is not known`);
+        bad(`transition "${printable(transition)}" is not known`);
       }
       if (!isTicksFrom0(own(cue, 'transitionLength'))) {
         bad('transition length must be a whole number of ticks, zero or more');
@@ -316,7 +309,7 @@ function checkDocument(show: Row, problems: string[]): void {
   for (const [id, asset] of assets) {
     const bad = report('asset', id);
     const kind = own(asset, 'kind');
-    if (!oneOf(ASSET_KINDS, kind)) bad(`kind "${textOf(kind)}" is not known`);
+    if (!oneOf(ASSET_KINDS, kind)) bad(`kind "${printable(kind)}" is not known`);
     if (!isText(own(asset, 'name'))) bad('name is missing');
     const mediaType = own(asset, 'mediaType');
     if (!isText(mediaType) || !mediaType.includes('/')) bad('media type is missing');

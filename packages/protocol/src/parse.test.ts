@@ -137,6 +137,10 @@ describe('parseClientMessage', () => {
       label: 'an invalid action to try',
       text: json({ t: 'outputTry', action: { type: 'macro', number: 0 } }),
     },
+    {
+      label: 'an action to try whose type has numbers for toString and valueOf',
+      text: json({ t: 'outputTry', action: { type: { toString: 1, valueOf: 1 } } }),
+    },
   ])('refuses $label', ({ text }) => {
     expect(parseClientMessage(text)).toBeNull();
   });

@@ -4,6 +4,7 @@
 
 import { type Action, actionProblem } from '../actions';
 import { type IdFactory, randomId } from '../ids';
+import { printable } from '../printable';
 import {
   type ActionCue,
   type Cue,
@@ -54,7 +55,7 @@ export function checkReference(show: Show, assetId: string | null): void {
   const asset = need(show.assets, assetId, 'asset');
   if (asset.kind !== 'image') {
     throw new ModelError(
-      `a framing reference must be an image, and "${asset.name}" is ${String(asset.kind)}`,
+      `a framing reference must be an image, and "${printable(asset.name)}" is ${printable(asset.kind)}`,
     );
   }
 }

@@ -3,6 +3,7 @@
 // the asset store are never touched here.
 
 import { type IdFactory, randomId } from '../ids';
+import { printable } from '../printable';
 import {
   type Asset,
   type AssetKind,
@@ -40,7 +41,7 @@ export function addAsset(
   }
   if (!Number.isSafeInteger(init.byteLength) || init.byteLength < 0) {
     throw new ModelError(
-      `asset size must be a whole number of bytes, got ${String(init.byteLength)}`,
+      `asset size must be a whole number of bytes, got ${printable(init.byteLength)}`,
     );
   }
   const existing = rowsOf(show.assets).find(
@@ -98,7 +99,7 @@ function checkRecordedAsset(show: Show, assetId: string): void {
 export function checkRecording(recording: Recording): void {
   const date: unknown = recording.date;
   if (date !== '' && !(typeof date === 'string' && DATE_PATTERN.test(date))) {
-    throw new ModelError(`a recording's date must be YYYY-MM-DD, got ${String(date)}`);
+    throw new ModelError(`a recording's date must be YYYY-MM-DD, got ${printable(date)}`);
   }
 }
 
@@ -148,10 +149,10 @@ export function checkClip(clip: Clip): void {
   requireTicks(clip.start, 'clip start');
   const confidence: unknown = clip.confidence;
   if (typeof confidence !== 'number' || !(confidence >= 0 && confidence <= 1)) {
-    throw new ModelError(`confidence must be between 0 and 1, got ${String(confidence)}`);
+    throw new ModelError(`confidence must be between 0 and 1, got ${printable(confidence)}`);
   }
   if (!isWholeInRange(clip.rating, 0, 5)) {
-    throw new ModelError(`a rating is a whole number from 0 to 5, got ${String(clip.rating)}`);
+    throw new ModelError(`a rating is a whole number from 0 to 5, got ${printable(clip.rating)}`);
   }
 }
 

@@ -65,6 +65,11 @@ describe('requireTicks', () => {
     [2 ** 53, undefined, 'pre-roll must be a whole number of ticks, got 9007199254740992'],
     ['3', undefined, 'pre-roll must be a whole number of ticks, got 3'],
     [-1, 0, 'pre-roll must be at least 0, got -1'],
+    [
+      JSON.parse('{"toString":1,"valueOf":1}'),
+      undefined,
+      'pre-roll must be a whole number of ticks, got [object Object]',
+    ],
   ])('refuses %s (min %s)', (value, min, message) => {
     expect(() => requireTicks(value, 'pre-roll', min)).toThrow(new ModelError(message));
   });

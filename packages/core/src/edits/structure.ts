@@ -3,6 +3,7 @@
 // records it changes, and shares everything else with the old show.
 
 import { type IdFactory, randomId } from '../ids';
+import { printable } from '../printable';
 import {
   CAMERA_COLORS,
   type Camera,
@@ -33,14 +34,14 @@ export type RecordWhat =
 /** The record stored under id, else `ModelError` "<what> <id> does not exist". */
 export function need<T>(table: Table<T> | undefined, id: string, what: RecordWhat): T {
   const record = recordOf(table, id);
-  if (record === undefined) throw new ModelError(`${what} ${id} does not exist`);
+  if (record === undefined) throw new ModelError(`${what} ${printable(id)} does not exist`);
   return record;
 }
 
 /** Fails unless value is a safe whole number of ticks, and at least min when one is given. */
 export function requireTicks(value: unknown, what: string, min?: number): void {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new ModelError(`${what} must be a whole number of ticks, got ${String(value)}`);
+    throw new ModelError(`${what} must be a whole number of ticks, got ${printable(value)}`);
   }
   if (min !== undefined && value < min) {
     throw new ModelError(`${what} must be at least ${min}, got ${value}`);
@@ -65,7 +66,7 @@ export function checkPreset(preset: unknown): number {
 
 export function checkPtzSettings(ptz: CameraPtz): void {
   if (!(PTZ_PROTOCOLS as readonly unknown[]).includes(ptz.protocol)) {
-    throw new ModelError(`PTZ protocol "${String(ptz.protocol)}" is not known`);
+    throw new ModelError(`PTZ protocol "${printable(ptz.protocol)}" is not known`);
   }
   if (ptz.port !== null && !isWholeInRange(ptz.port, 1, 65535)) {
     throw new ModelError('PTZ port must be 1–65535');
@@ -79,7 +80,9 @@ export function checkPtzSettings(ptz: CameraPtz): void {
 export function trackOfKind(show: Show, trackId: string, kind: TrackKind): Track {
   const track = need(show.tracks, trackId, 'track');
   if (track.kind !== kind) {
-    throw new ModelError(`track "${track.name}" holds ${String(track.kind)}, not ${kind}`);
+    throw new ModelError(
+      `track "${printable(track.name)}" holds ${printable(track.kind)}, not ${kind}`,
+    );
   }
   return track;
 }
@@ -122,7 +125,7 @@ export type CameraPatch = Partial<Omit<Camera, 'id'>>;
 
 function checkCameraNumber(show: Show, number: unknown, cameraId: string | null): void {
   if (typeof number !== 'number' || !Number.isInteger(number) || number < 1) {
-    throw new ModelError(`camera number must be a positive integer, got ${String(number)}`);
+    throw new ModelError(`camera number must be a positive integer, got ${printable(number)}`);
   }
   for (const camera of rowsOf(show.cameras)) {
     if (camera.id !== cameraId && camera.number === number) {
