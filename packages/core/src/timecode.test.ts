@@ -314,6 +314,14 @@ describe('typed times', () => {
     },
   );
 
+  it('refuses a time too large to count in ticks rather than giving an endless one', () => {
+    for (const text of ['1'.padEnd(400, '0'), '99999999999', '-1:99999999999']) {
+      expect(() => parseTimeInput(text, fr25)).toThrow(
+        `cannot read "${text}" as a time; write it like 1:23 or 83.5`,
+      );
+    }
+  });
+
   it('passes the timecode failures of a three-field time through', () => {
     expect(() => parseTimeInput('1:00:30', fr25)).toThrow('00:01:00:30 is out of range at 25 fps');
     expect(() => parseTimeInput('1:00:00', RATES['29.97df'])).toThrow(

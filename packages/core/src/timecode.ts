@@ -282,6 +282,8 @@ export function parseTimeInput(text: string, fr: FrameRate): number {
     const first = fields.length === 2 ? (fields[0] ?? '') : '0';
     if (!DIGITS.test(first) || !DECIMAL.test(last)) return fail();
     ticks = secondsToTicks(Number(last) + 60 * Number(first));
+    // Enough digits make Infinity; ticks must stay exact whole numbers.
+    if (!Number.isSafeInteger(ticks)) return fail();
   } else if (fields.length <= 4) {
     if (!fields.every((f) => DIGITS.test(f))) return fail();
     const [h, m, s, f] = fields.length === 4 ? fields : ['0', ...fields];
