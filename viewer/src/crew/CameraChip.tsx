@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 /** Black or white, whichever reads better on a camera colour given as "#rrggbb". */
 export function chipTextColor(color: string): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
@@ -12,10 +14,16 @@ export function chipTextColor(color: string): string {
 }
 
 /** A camera's number on its colour. */
-export function CameraChip({ number, color }: { number: number; color: string }) {
+export const CameraChip = memo(function CameraChip({
+  number,
+  color,
+}: {
+  number: number;
+  color: string;
+}) {
   return (
     <span className="chip" style={{ backgroundColor: color, color: chipTextColor(color) }}>
       {number}
     </span>
   );
-}
+});

@@ -7,7 +7,7 @@ import {
   ticksToSeconds,
 } from '@zivedodo/core';
 import { msg, t, translateNodes } from '@zivedodo/i18n';
-import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { ConnectionState } from '../connection';
 import { loadJson, saveJson } from '../connection';
 import type { Prompter, PromptSettings } from '../shared';
@@ -20,7 +20,13 @@ import {
 } from '../shared';
 import { CameraChip } from './CameraChip';
 import type { CrewConnection } from './crewConnection';
-import { type LiveFigures, liveFigures, type SegmentLists, segmentLists } from './liveModel';
+import {
+  type LiveFigures,
+  liveFigures,
+  type SegmentLists,
+  segmentLists,
+  type Urgency,
+} from './liveModel';
 import { askNote, loadNotes, type Notes, noteOf } from './notes';
 import { prefetchPictures, ReferencePicture } from './ReferencePicture';
 import { SegmentBriefing } from './SegmentBriefing';
@@ -58,6 +64,20 @@ export interface LiveViewProps {
   onSettings: () => void;
   /** Demo mode only. */
   onLeaveDemo?: () => void;
+}
+
+/** The live view's actions, one stable record for the whole life of the view. */
+interface LiveActions {
+  editNote(cueId: string): void;
+  showList(): void;
+  backToBriefing(): void;
+  pickCamera(): void;
+  setFollowing(on: boolean): void;
+  toggleVideo(): void;
+  toggleSimple(): void;
+  settings(): void;
+  ready(on: boolean): void;
+  videoPosition(position: number): void;
 }
 
 function loadFlag(key: string, fallback: boolean): boolean {
@@ -112,10 +132,39 @@ export function LiveView(props: LiveViewProps) {
     );
   });
 
-  const editNote = (cueId: string) => {
-    const next = askNote(show.id, notes, cueId);
-    if (next !== null) setNotes(next);
-  };
+  // The views below redraw many times a second: they get one stable set of actions, which reach
+  // the newest state through a ref, so that unchanged parts are skipped.
+  const latest = useRef({ props, notes, video, simple, epoch: transport.epoch });
+  latest.current = { props, notes, video, simple, epoch: transport.epoch };
+  const actions = useMemo<LiveActions>(
+    () => ({
+      editNote: (cueId) => {
+        const { props: now, notes: held } = latest.current;
+        const next = askNote(now.show.id, held, cueId);
+        if (next !== null) setNotes(next);
+      },
+      showList: () => setDismissedEpoch(latest.current.epoch),
+      backToBriefing: () => setDismissedEpoch(null),
+      pickCamera: () => latest.current.props.onPickCamera(),
+      setFollowing: (on) => latest.current.props.onFollowing(on),
+      toggleVideo: () => {
+        const on = !latest.current.video;
+        setVideo(on);
+        saveJson(VIDEO_KEY, on);
+      },
+      toggleSimple: () => {
+        const on = !latest.current.simple;
+        setSimple(on);
+        saveJson(SIMPLE_KEY, on);
+      },
+      settings: () => latest.current.props.onSettings(),
+      ready: (on) => latest.current.props.onReady(on),
+      videoPosition: (position) => {
+        videoPosition.current = position;
+      },
+    }),
+    [],
+  );
   const briefing = figures.briefing;
   const briefingShown = briefing !== null && following && dismissedEpoch !== transport.epoch;
   const segment = lists.segment;
@@ -130,9 +179,9 @@ export function LiveView(props: LiveViewProps) {
         mine={lists.mine}
         notes={notes}
         ready={props.ready}
-        onReady={props.onReady}
-        onEditNote={editNote}
-        onShowList={() => setDismissedEpoch(transport.epoch)}
+        onReady={actions.ready}
+        onEditNote={actions.editNote}
+        onShowList={actions.showList}
       />
     );
   } else if (simple) {
@@ -159,15 +208,15 @@ export function LiveView(props: LiveViewProps) {
         clipShown={clipShown}
         chosen={myCameras.length > 0}
         briefing={following ? briefing : null}
-        onBriefing={() => setDismissedEpoch(null)}
-        onEditNote={editNote}
+        onBriefing={actions.backToBriefing}
+        onEditNote={actions.editNote}
       />
     );
   }
 
   return (
     <div className="live">
-      <StatusBar status={state.status} segment={segment} figures={figures} />
+      <StatusBar status={state.status} segment={segment} time={statusTimeText(figures)} />
       {props.onLeaveDemo && (
         <button type="button" className="demo-banner" onClick={props.onLeaveDemo}>
           {t('示範模式（內建範例，沒有連到主機）　離開')}
@@ -177,7 +226,7 @@ export function LiveView(props: LiveViewProps) {
         <div className="notice offline">{t('連線中斷，重新連線中。倒數依最後狀態繼續。')}</div>
       )}
       {!following && (
-        <button type="button" className="notice away" onClick={() => props.onFollowing(true)}>
+        <button type="button" className="notice away" onClick={() => actions.setFollowing(true)}>
           {clipShown
             ? t('已暫離：可以自己播影片預習，下面的倒數會跟著影片走。點這裡回到跟隨')
             : t('已暫離，畫面停在這裡。點這裡回到跟隨')}
@@ -191,9 +240,7 @@ export function LiveView(props: LiveViewProps) {
           mode={following ? 'follow' : 'free'}
           muted={following}
           className="clip"
-          onPosition={(position: number) => {
-            videoPosition.current = position;
-          }}
+          onPosition={actions.videoPosition}
         />
       )}
       <OverlayStrip show={show} figures={figures} x={x} />
@@ -204,18 +251,8 @@ export function LiveView(props: LiveViewProps) {
         hasClip={lists.clip !== null}
         video={video}
         simple={simple}
-        prompts={prompts}
-        onPickCamera={props.onPickCamera}
-        onFollowing={props.onFollowing}
-        onVideo={() => {
-          setVideo(!video);
-          saveJson(VIDEO_KEY, !video);
-        }}
-        onSimple={() => {
-          setSimple(!simple);
-          saveJson(SIMPLE_KEY, !simple);
-        }}
-        onSettings={props.onSettings}
+        soundOn={prompts.beeps || prompts.voice}
+        actions={actions}
       />
     </div>
   );
@@ -238,16 +275,22 @@ function simpleIdleText(
   return t('你在這一首的鏡頭拍完了');
 }
 
-function StatusBar({
+function statusTimeText(figures: LiveFigures): string {
+  const time = figures.statusTime;
+  if (time === null) return '';
+  const text = formatCountdown(time.seconds);
+  return time.before ? t('開始前 {time}', { time: text }) : t('本首剩 {time}', { time: text });
+}
+
+const StatusBar = memo(function StatusBar({
   status,
   segment,
-  figures,
+  time,
 }: {
   status: ConnectionState['status'];
   segment: Segment | null;
-  figures: LiveFigures;
+  time: string;
 }) {
-  const time = figures.statusTime;
   return (
     <header className="status-bar">
       <span className={`dot ${status}`} aria-hidden="true" />
@@ -255,16 +298,10 @@ function StatusBar({
       <span className="status-segment">
         {segment === null ? t('尚未載入段落') : `${segment.label}　${segment.name}`}
       </span>
-      <span className="status-time">
-        {time === null
-          ? ''
-          : time.before
-            ? t('開始前 {time}', { time: formatCountdown(time.seconds) })
-            : t('本首剩 {time}', { time: formatCountdown(time.seconds) })}
-      </span>
+      <span className="status-time">{time}</span>
     </header>
   );
-}
+});
 
 function OverlayStrip({ show, figures, x }: { show: Show; figures: LiveFigures; x: number }) {
   const overlay = figures.overlay;
@@ -336,42 +373,28 @@ function FullView({
       )}
       <div className="live-columns">
         <div className="live-main">
-          <Hero
-            figures={figures}
-            lists={lists}
-            x={x}
-            notes={notes}
-            clipShown={clipShown}
-            chosen={chosen}
-          />
+          <Hero {...heroModel(figures, lists, x, chosen)} notes={notes} picturesOnly={clipShown} />
           <div className="progress" aria-hidden="true">
-            <div className="progress-fill" style={{ width: `${figures.progress * 100}%` }} />
+            <div className="progress-fill" style={{ transform: `scaleX(${figures.progress})` }} />
           </div>
           {onAir !== null && live.mineOnAir === null && (
-            <div className="on-air-strip">
-              <span className="label">{t('播出中')}</span>
-              <CameraChip number={onAir.cameraNumber} color={onAir.cameraColor} />
-              <span className="shot-text">{onAir.description || '—'}</span>
-              <span className="strip-time">
-                {t('剩 {time}', { time: formatCountdown(figures.onAirLeft) })}
-              </span>
-            </div>
+            <OnAirStrip
+              entry={onAir}
+              time={t('剩 {time}', { time: formatCountdown(figures.onAirLeft) })}
+            />
           )}
           {prompt !== null && (
-            <div className="prompt-banner" style={{ borderColor: prompt.color }}>
-              <span className="prompt-text">{prompt.text}</span>
-              <span className="prompt-time">
-                {prompt.at > x ? formatCountdown(secondsAtRate(prompt.at - x, rate)) : t('現在')}
-              </span>
-            </div>
+            <PromptBanner
+              text={prompt.text}
+              color={prompt.color}
+              time={prompt.at > x ? formatCountdown(secondsAtRate(prompt.at - x, rate)) : t('現在')}
+            />
           )}
           {lists.lyrics.length > 0 && (
-            <div className="lyrics">
-              <div className="lyric-current">{figures.lyric.current?.text ?? '　'}</div>
-              {figures.lyric.next !== null && (
-                <div className="lyric-next">{figures.lyric.next.text}</div>
-              )}
-            </div>
+            <LyricStrip
+              current={figures.lyric.current?.text ?? '　'}
+              next={figures.lyric.next?.text ?? null}
+            />
           )}
         </div>
         <ShotRows figures={figures} lists={lists} x={x} notes={notes} onEditNote={onEditNote} />
@@ -380,65 +403,97 @@ function FullView({
   );
 }
 
-function Hero({
-  figures,
-  lists,
-  x,
-  notes,
-  clipShown,
-  chosen,
+const OnAirStrip = memo(function OnAirStrip({
+  entry,
+  time,
 }: {
-  figures: LiveFigures;
-  lists: SegmentLists;
-  x: number;
-  notes: Notes;
-  clipShown: boolean;
-  chosen: boolean;
+  entry: ShotListEntry;
+  time: string;
 }) {
+  return (
+    <div className="on-air-strip">
+      <span className="label">{t('播出中')}</span>
+      <CameraChip number={entry.cameraNumber} color={entry.cameraColor} />
+      <span className="shot-text">{entry.description || '—'}</span>
+      <span className="strip-time">{time}</span>
+    </div>
+  );
+});
+
+const PromptBanner = memo(function PromptBanner({
+  text,
+  color,
+  time,
+}: {
+  text: string;
+  color: string;
+  time: string;
+}) {
+  return (
+    <div className="prompt-banner" style={{ borderColor: color }}>
+      <span className="prompt-text">{text}</span>
+      <span className="prompt-time">{time}</span>
+    </div>
+  );
+});
+
+const LyricStrip = memo(function LyricStrip({
+  current,
+  next,
+}: {
+  current: string;
+  next: string | null;
+}) {
+  return (
+    <div className="lyrics">
+      <div className="lyric-current">{current}</div>
+      {next !== null && <div className="lyric-next">{next}</div>}
+    </div>
+  );
+});
+
+/** What the hero shows, as plain values, so that it redraws only when one of them changes. */
+interface HeroModel {
+  /** "on-air", the urgency of my next shot, or "idle". */
+  readonly state: 'on-air' | Urgency;
+  readonly label: string;
+  /** Empty when idle. */
+  readonly count: string;
+  /** The shot on air or my next shot. */
+  readonly shot: ShotListEntry | null;
+  /** On air: the camera that takes over, when one does. */
+  readonly cutTo: ShotListEntry | null;
+  readonly line: string;
+}
+
+function heroModel(
+  figures: LiveFigures,
+  lists: SegmentLists,
+  x: number,
+  chosen: boolean,
+): HeroModel {
   const { live, playing } = figures;
   const { mineOnAir, mineNext } = live;
   const tempo = lists.segment?.tempo ?? null;
 
   if (mineOnAir !== null) {
-    const next = live.next;
-    return (
-      <section className="hero on-air">
-        <div className="label">{t('ON AIR　輪到你')}</div>
-        <div className="count">{formatCountdown(figures.onAirLeft)}</div>
-        <div className="hero-line">
-          {t('秒後切走')}
-          {next !== null && (
-            <>
-              {'　'}
-              {translateNodes('接 {camera}', {
-                camera: <CameraChip number={next.cameraNumber} color={next.cameraColor} />,
-              }).map((piece, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one sentence never move
-                <Fragment key={i}>{piece}</Fragment>
-              ))}
-            </>
-          )}
-        </div>
-        <ShotSummary entry={mineOnAir} notes={notes} />
-        <div className="hero-line">
-          {mineNext !== null
-            ? t('你的下一顆　{time}　{shot}', {
-                time: formatCountdown(figures.secondsToNext),
-                shot: mineNext.description,
-              })
-            : t('這是你在本首的最後一顆')}
-        </div>
-        <ReferencePicture entry={mineOnAir} picturesOnly={clipShown} />
-      </section>
-    );
+    return {
+      state: 'on-air',
+      label: t('ON AIR　輪到你'),
+      count: formatCountdown(figures.onAirLeft),
+      shot: mineOnAir,
+      cutTo: live.next,
+      line:
+        mineNext !== null
+          ? t('你的下一顆　{time}　{shot}', {
+              time: formatCountdown(figures.secondsToNext),
+              shot: mineNext.description,
+            })
+          : t('這是你在本首的最後一顆'),
+    };
   }
 
   if (mineNext !== null) {
-    const label = playing
-      ? figures.urgency === 'now'
-        ? t('預備')
-        : t('你的下一顆')
-      : t('你的下一顆（已停止）');
     const bars = barsToNext(figures, x, lists.segment);
     let line = bars === '' ? '' : `${t('還有 {bars}', { bars })}　`;
     line +=
@@ -452,15 +507,18 @@ function Hero({
     if (!playing && figures.shotsAhead > 0) {
       line += `　${t('前面還有 {n} 顆', { n: figures.shotsAhead })}`;
     }
-    return (
-      <section className={`hero ${figures.urgency}`}>
-        <div className="label">{label}</div>
-        <div className="count">{formatCountdown(figures.secondsToNext)}</div>
-        <ShotSummary entry={mineNext} notes={notes} />
-        <div className="hero-line">{line}</div>
-        <ReferencePicture entry={mineNext} picturesOnly={clipShown} />
-      </section>
-    );
+    return {
+      state: figures.urgency,
+      label: playing
+        ? figures.urgency === 'now'
+          ? t('預備')
+          : t('你的下一顆')
+        : t('你的下一顆（已停止）'),
+      count: formatCountdown(figures.secondsToNext),
+      shot: mineNext,
+      cutTo: null,
+      line,
+    };
   }
 
   let idle: string;
@@ -468,12 +526,53 @@ function Hero({
   else if (!chosen) idle = t('沒有選機號，下面是全部鏡頭');
   else if (lists.myTotal === 0) idle = t('這一首沒有你的鏡頭');
   else idle = t('你在這一首的鏡頭拍完了');
+  return { state: 'idle', label: idle, count: '', shot: null, cutTo: null, line: '' };
+}
+
+const Hero = memo(function Hero({
+  state,
+  label,
+  count,
+  shot,
+  cutTo,
+  line,
+  notes,
+  picturesOnly,
+}: HeroModel & { notes: Notes; picturesOnly: boolean }) {
+  if (shot === null) {
+    return (
+      <section className="hero idle">
+        <div className="label">{label}</div>
+      </section>
+    );
+  }
+  const onAir = state === 'on-air';
   return (
-    <section className="hero idle">
-      <div className="label">{idle}</div>
+    <section className={`hero ${state}`}>
+      <div className="label">{label}</div>
+      <div className="count">{count}</div>
+      {onAir && (
+        <div className="hero-line">
+          {t('秒後切走')}
+          {cutTo !== null && (
+            <>
+              {'　'}
+              {translateNodes('接 {camera}', {
+                camera: <CameraChip number={cutTo.cameraNumber} color={cutTo.cameraColor} />,
+              }).map((piece, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one sentence never move
+                <Fragment key={i}>{piece}</Fragment>
+              ))}
+            </>
+          )}
+        </div>
+      )}
+      <ShotSummary entry={shot} notes={notes} />
+      <div className="hero-line">{line}</div>
+      <ReferencePicture entry={shot} picturesOnly={picturesOnly} />
     </section>
   );
-}
+});
 
 function ShotRows({
   figures,
@@ -503,31 +602,54 @@ function ShotRows({
     <ul className="shot-list">
       {rows.map((entry, i) => {
         const current = i === 0 && live.index >= 0;
-        const note = noteOf(notes, entry.cueId);
         const classes = ['row'];
         if (current) classes.push('current');
         if (picked) classes.push(lists.mine.has(entry.cameraId) ? 'mine' : 'other');
         if (!entry.enabled) classes.push('disabled');
         return (
-          <li key={entry.cueId} className={classes.join(' ')}>
-            <button type="button" className="row-button" onClick={() => onEditNote(entry.cueId)}>
-              <span className="row-time">
-                {current ? t('播出') : formatCountdown(secondsAtRate(entry.at - x, rate))}
-              </span>
-              <CameraChip number={entry.cameraNumber} color={entry.cameraColor} />
-              <span className="row-text">
-                {entry.shotNumber !== '' && <span className="shot-number">{entry.shotNumber}</span>}
-                {entry.description || '—'}
-                {note !== '' && <span className="row-note">{`　${note}`}</span>}
-              </span>
-              <span className="row-length">{lengthText(entry)}</span>
-            </button>
-          </li>
+          <ShotRow
+            key={entry.cueId}
+            entry={entry}
+            className={classes.join(' ')}
+            time={current ? t('播出') : formatCountdown(secondsAtRate(entry.at - x, rate))}
+            note={noteOf(notes, entry.cueId)}
+            onEditNote={onEditNote}
+          />
         );
       })}
     </ul>
   );
 }
+
+/** One row; most rows' texts change once a second at most, so most redraws skip them. */
+const ShotRow = memo(function ShotRow({
+  entry,
+  className,
+  time,
+  note,
+  onEditNote,
+}: {
+  entry: ShotListEntry;
+  className: string;
+  time: string;
+  note: string;
+  onEditNote: (cueId: string) => void;
+}) {
+  return (
+    <li className={className}>
+      <button type="button" className="row-button" onClick={() => onEditNote(entry.cueId)}>
+        <span className="row-time">{time}</span>
+        <CameraChip number={entry.cameraNumber} color={entry.cameraColor} />
+        <span className="row-text">
+          {entry.shotNumber !== '' && <span className="shot-number">{entry.shotNumber}</span>}
+          {entry.description || '—'}
+          {note !== '' && <span className="row-note">{`　${note}`}</span>}
+        </span>
+        <span className="row-length">{lengthText(entry)}</span>
+      </button>
+    </li>
+  );
+});
 
 interface DockProps {
   myCameras: readonly Camera[];
@@ -535,23 +657,26 @@ interface DockProps {
   hasClip: boolean;
   video: boolean;
   simple: boolean;
-  prompts: PromptSettings;
-  onPickCamera: () => void;
-  onFollowing: (on: boolean) => void;
-  onVideo: () => void;
-  onSimple: () => void;
-  onSettings: () => void;
+  soundOn: boolean;
+  actions: LiveActions;
 }
 
-function Dock(props: DockProps) {
-  const { myCameras, following, video, simple, prompts } = props;
+const Dock = memo(function Dock({
+  myCameras,
+  following,
+  hasClip,
+  video,
+  simple,
+  soundOn,
+  actions,
+}: DockProps) {
   return (
     <nav className="dock">
       <button
         type="button"
         className="dock-cameras"
         aria-label={t('更換機號')}
-        onClick={props.onPickCamera}
+        onClick={actions.pickCamera}
       >
         {myCameras.length === 0
           ? t('全部')
@@ -563,16 +688,16 @@ function Dock(props: DockProps) {
         type="button"
         aria-pressed={following}
         className={following ? 'pressed' : ''}
-        onClick={() => props.onFollowing(!following)}
+        onClick={() => actions.setFollowing(!following)}
       >
         {following ? t('跟隨中') : t('已暫離')}
       </button>
-      {props.hasClip && (
+      {hasClip && (
         <button
           type="button"
           aria-pressed={video}
           className={video ? 'pressed' : ''}
-          onClick={props.onVideo}
+          onClick={actions.toggleVideo}
         >
           {t('影片')}
         </button>
@@ -581,13 +706,13 @@ function Dock(props: DockProps) {
         type="button"
         aria-pressed={simple}
         className={simple ? 'pressed' : ''}
-        onClick={props.onSimple}
+        onClick={actions.toggleSimple}
       >
         {simple ? t('簡潔') : t('完整')}
       </button>
-      <button type="button" onClick={props.onSettings}>
-        {prompts.beeps || prompts.voice ? t('提示音：開') : t('提示音：關')}
+      <button type="button" onClick={actions.settings}>
+        {soundOn ? t('提示音：開') : t('提示音：關')}
       </button>
     </nav>
   );
-}
+});

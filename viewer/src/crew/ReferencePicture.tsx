@@ -1,5 +1,6 @@
 import { framingOf, type ShotListEntry } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
+import { memo } from 'react';
 import { referenceUrl } from '../connection';
 import { FramingDiagram } from '../shared';
 
@@ -19,7 +20,7 @@ export function prefetchPictures(entries: readonly ShotListEntry[]): void {
 }
 
 /** The shot's reference picture, else the example picture of the framing its text names. */
-export function ReferencePicture({
+export const ReferencePicture = memo(function ReferencePicture({
   entry,
   picturesOnly = false,
 }: {
@@ -32,4 +33,4 @@ export function ReferencePicture({
   if (picturesOnly) return null;
   const framing = framingOf(entry.description);
   return framing === null ? null : <FramingDiagram kind={framing} className="reference" />;
-}
+});

@@ -1,6 +1,6 @@
 import { type Segment, type Show, secondsToTicks, ticksToSeconds } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { formatClock, formatDuration } from '../shared';
 import { briefSegment } from './briefing';
 import { CameraChip } from './CameraChip';
@@ -25,7 +25,7 @@ export interface SegmentBriefingProps {
 }
 
 /** What a segment asks of me, shown while it stands at its start or comes next. */
-export function SegmentBriefing({
+export const SegmentBriefing = memo(function SegmentBriefing({
   show,
   segment,
   ahead,
@@ -130,4 +130,4 @@ export function SegmentBriefing({
       </div>
     </section>
   );
-}
+});

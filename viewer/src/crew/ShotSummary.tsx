@@ -1,10 +1,17 @@
 import type { ShotListEntry } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
+import { memo } from 'react';
 import { CameraChip } from './CameraChip';
 import { type Notes, noteOf } from './notes';
 
 /** A shot as the hero and the briefing draw it: camera, number, text and both kinds of note. */
-export function ShotSummary({ entry, notes }: { entry: ShotListEntry; notes: Notes }) {
+export const ShotSummary = memo(function ShotSummary({
+  entry,
+  notes,
+}: {
+  entry: ShotListEntry;
+  notes: Notes;
+}) {
   const personal = noteOf(notes, entry.cueId);
   return (
     <div className="shot">
@@ -21,4 +28,4 @@ export function ShotSummary({ entry, notes }: { entry: ShotListEntry; notes: Not
       )}
     </div>
   );
-}
+});
