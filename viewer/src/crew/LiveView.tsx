@@ -143,8 +143,15 @@ export function LiveView(props: LiveViewProps) {
         const next = askNote(now.show.id, held, cueId);
         if (next !== null) setNotes(next);
       },
-      showList: () => setDismissedEpoch(latest.current.epoch),
-      backToBriefing: () => setDismissedEpoch(null),
+      // The other body starts at its top, not where the operator scrolled the last one to.
+      showList: () => {
+        setDismissedEpoch(latest.current.epoch);
+        window.scrollTo(0, 0);
+      },
+      backToBriefing: () => {
+        setDismissedEpoch(null);
+        window.scrollTo(0, 0);
+      },
       pickCamera: () => latest.current.props.onPickCamera(),
       setFollowing: (on) => latest.current.props.onFollowing(on),
       toggleVideo: () => {

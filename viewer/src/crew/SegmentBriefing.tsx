@@ -79,7 +79,7 @@ export const SegmentBriefing = memo(function SegmentBriefing({
           <ReferencePicture entry={first} />
         </div>
       ) : (
-        <div className="idle">
+        <div className="briefing-empty">
           {figures !== null && figures.total > 0
             ? t('這一段沒有你的鏡頭')
             : t('這一段還沒有排鏡頭')}
