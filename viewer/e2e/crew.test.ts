@@ -126,6 +126,14 @@ describe('crew page on the host', () => {
         expect(onAirAt - due).toBeGreaterThan(-20);
         expect(onAirAt - due).toBeLessThan(150);
         await expect(page.locator('.hero .label').textContent()).resolves.toBe('ON AIR　輪到你');
+
+        // Stepping away freezes the view where it stands; following again picks up the host.
+        await page.getByRole('button', { name: '跟隨中' }).click();
+        const frozen = await count.textContent();
+        await page.waitForTimeout(400);
+        expect(await count.textContent()).toBe(frozen);
+        await page.getByRole('button', { name: '已暫離，畫面停在這裡。點這裡回到跟隨' }).click();
+        await expect.poll(() => count.textContent()).not.toBe(frozen);
       } finally {
         control.close();
         await context.close();
