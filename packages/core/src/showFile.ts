@@ -73,11 +73,24 @@ export function serializeShow(show: Show): string {
     throw new ShowFileError('The show has inconsistencies and was not saved.', problems);
   }
   try {
-    const quirks = { found: false };
-    const sorted = sortedCopy(show, 0, quirks);
-    // The native writer is many times faster; it is right unless the show holds a key that a
-    // plain object cannot keep in place, or a whole number it would write with an exponent.
-    return `${quirks.found ? writeValue(show, 0, '') : JSON.stringify(sorted, null, 2)}\n`;
+    const walk = newWalk();
+    // The native writer is many times faster. Each record is put in file order only as the
+    // writer reaches it, so no sorted copy of the whole show is held. The native writer is right
+    // unless the show holds a key that a plain object cannot keep in place, or a whole number it
+    // would write with an exponent.
+    const text = JSON.stringify(
+      show,
+      (_key, value: unknown) => {
+        if (typeof value === 'number') {
+          if (Math.abs(value) >= 1e21) walk.found = true;
+          return value;
+        }
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+        return inFileOrder(value as Record<string, unknown>, value === show ? 0 : 1, walk);
+      },
+      2,
+    );
+    return `${walk.found ? writeValue(show, 0, '') : text}\n`;
   } catch (error) {
     // Validation refuses whatever JSON cannot hold; this only guards against a show changed
     // under our feet by a getter or a proxy.
@@ -111,39 +124,88 @@ function orderedKeys(value: object, depth: number): string[] {
  * such keys is written by serializeShow's own ordered writer, not from this copy.
  */
 export function sortKeys(value: unknown, depth: number): unknown {
-  return sortedCopy(value, depth, { found: false });
+  return sortedCopy(value, depth, newWalk());
 }
 
 // Keys that objects list before all others, in ascending numeric order: array indices.
 const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
 const isArrayIndex = (key: string): boolean => ARRAY_INDEX.test(key) && Number(key) < 2 ** 32 - 1;
 
-/** Copies value with sorted keys, setting quirks.found on what JSON.stringify would misplace. */
-function sortedCopy(value: unknown, depth: number, quirks: { found: boolean }): unknown {
+/** A record's keys as they came and in file order. */
+interface KeyOrder {
+  readonly keys: readonly string[];
+  readonly order: readonly string[];
+}
+
+/** What one copy has found, and the key lists it sorted last. */
+interface Walk {
+  /** A key or number that JSON.stringify would misplace or write with an exponent. */
+  found: boolean;
+  readonly recent: KeyOrder[];
+}
+
+const newWalk = (): Walk => ({ found: false, recent: [] });
+
+// The records of one table mostly come with the same keys in the same order, so a few recent
+// key lists and their sorted order spare sorting each record's keys again.
+const RECENT_KEY_LISTS = 8;
+
+function nestedOrder(keys: string[], walk: Walk): readonly string[] {
+  next: for (const seen of walk.recent) {
+    if (seen.keys.length !== keys.length) continue;
+    for (let i = 0; i < keys.length; i++) if (seen.keys[i] !== keys[i]) continue next;
+    return seen.order;
+  }
+  const order = keys.slice().sort();
+  if (walk.recent.length === RECENT_KEY_LISTS) walk.recent.shift();
+  walk.recent.push({ keys, order });
+  return order;
+}
+
+/** Copies value with sorted keys at every level, setting walk.found as `inFileOrder` does. */
+function sortedCopy(value: unknown, depth: number, walk: Walk): unknown {
   if (typeof value === 'number') {
-    if (Math.abs(value) >= 1e21) quirks.found = true;
+    if (Math.abs(value) >= 1e21) walk.found = true;
     return value;
   }
   if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value.map((element) => sortedCopy(element, depth + 1, quirks));
-  const record = value as Record<string, unknown>;
+  if (Array.isArray(value)) return value.map((element) => sortedCopy(element, depth + 1, walk));
+  const copy = inFileOrder(value as Record<string, unknown>, depth, walk);
+  for (const key of Object.keys(copy)) setField(copy, key, sortedCopy(copy[key], depth + 1, walk));
+  return copy;
+}
+
+/**
+ * A shallow copy of a record with its keys in file order; sets walk.found on a key that a plain
+ * object lists before all others, whatever the order it was given in.
+ */
+function inFileOrder(
+  record: Record<string, unknown>,
+  depth: number,
+  walk: Walk,
+): Record<string, unknown> {
+  const keys = Object.keys(record);
+  const order = depth === 0 ? keys.sort(byTopLevel) : nestedOrder(keys, walk);
   const copy: Record<string, unknown> = {};
-  for (const key of orderedKeys(record, depth)) {
-    const field = sortedCopy(record[key], depth + 1, quirks);
-    if (key === '__proto__') {
-      // Assignment would set the copy's prototype; the key must stay a key.
-      Object.defineProperty(copy, key, {
-        value: field,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    } else {
-      if (!quirks.found && isArrayIndex(key)) quirks.found = true;
-      copy[key] = field;
-    }
+  for (const key of order) {
+    if (!walk.found && key !== '__proto__' && isArrayIndex(key)) walk.found = true;
+    setField(copy, key, record[key]);
   }
   return copy;
+}
+
+function setField(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    // Assignment would set the record's prototype; the key must stay a key.
+    Object.defineProperty(record, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    record[key] = value;
+  }
 }
 
 function writeNumber(n: number): string {
