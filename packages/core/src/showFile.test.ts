@@ -21,6 +21,17 @@ function goldenShow(): Show {
   } as Show;
 }
 
+/** The golden show without integer-like keys, so that it takes the native writer. */
+function plainShow() {
+  const plain = JSON.parse(GOLDEN);
+  delete plain.zNotes;
+  delete plain.cameras['10'];
+  delete plain.cameras['2'];
+  delete plain.cues['cue-shot-2'];
+  delete plain.cues['cue-overlay'];
+  return plain;
+}
+
 function failure(run: () => unknown): ShowFileError {
   try {
     run();
@@ -59,18 +70,36 @@ describe('serializeShow', () => {
     },
     { label: 'a whole number from 1e21 on', zz: 1e21, text: '1000000000000000000000' },
   ])('writes a show holding $label as it writes one without', ({ zz, text }) => {
-    // Without integer-like keys, so that the plain show takes the fast writer.
-    const plain = JSON.parse(GOLDEN);
-    delete plain.zNotes;
-    delete plain.cameras['10'];
-    delete plain.cameras['2'];
-    delete plain.cues['cue-shot-2'];
-    delete plain.cues['cue-overlay'];
+    const plain = plainShow();
     const written = serializeShow(plain);
     expect(written).toContain('"alpha": "hand-edited"');
     expect(serializeShow({ ...plain, zz })).toBe(
       written.replace(/\n}\n$/, `,\n  "zz": ${text}\n}\n`),
     );
+  });
+
+  it('writes every record in key order when the records of a table come in many key orders', () => {
+    const show = plainShow();
+    // More key orders than the writer remembers, taken in turns; records of equal length and
+    // equal first and last keys differ in one key between.
+    const words = ['zeta', 'alpha', 'mid', 'beta', 'omega', 'kappa', 'delta', 'iota', 'eta', 'nu'];
+    const camera = Object.values<object>(show.cameras)[0]!;
+    for (let n = 0; n < 30; n++) {
+      const own = words.slice(n % 10).concat(words.slice(0, n % 10), `only${n}`);
+      const fields = Object.entries({ ...camera, id: `c${n}`, number: 100 + n });
+      show.cameras[`c${n}`] = Object.fromEntries([
+        ...fields.slice(0, 1),
+        ...own.map((key) => [key, n]),
+        ...fields.slice(1),
+      ]);
+    }
+    const written = JSON.parse(serializeShow(show));
+    expect(written.cameras).toEqual(show.cameras);
+    for (const record of Object.values<object>(written.cameras)) {
+      const keys = Object.keys(record);
+      expect(keys).toEqual([...keys].sort());
+    }
+    expect(Object.keys(written.cameras)).toEqual(Object.keys(show.cameras).sort());
   });
 
   it('writes a new show with empty tables as {} and without recordings or clips', () => {
