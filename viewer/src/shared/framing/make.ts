@@ -1,6 +1,6 @@
 // Renders the framing pictures: `npx tsx viewer/src/shared/framing/make.ts`. Each scene is drawn
 // by Chromium and written as a lossy WebP beside this file; run it again after changing a scene.
-// Set CHROMIUM to the browser's path when it is not /usr/bin/chromium.
+// Set CHROMIUM_PATH to the browser's path when it is not /usr/bin/chromium.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -10,7 +10,7 @@ import { PICTURE_HEIGHT, PICTURE_KINDS, PICTURE_WIDTH, sceneSvg } from './scenes
 const QUALITY = 0.7;
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 });
 try {
   const page = await browser.newPage();
