@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from './fixtures/random';
 import type { Tempo } from './show';
 import {
   barsAndBeats,
   beatGrid,
   gridStep,
+  guessTempo,
   onsetStrength,
   runTempoDetector,
   snapToBeat,
@@ -166,5 +168,68 @@ describe('runTempoDetector', () => {
     ['a first beat that is not a number', () => ({ ...guess, firstBeatSeconds: Number.NaN })],
   ])('counts %s as no guess', (_, detector) => {
     expect(runTempoDetector(detector as never, samples, 48000)).toBeNull();
+  });
+});
+
+describe('guessTempo', () => {
+  const RATE = 22050;
+
+  /** Decaying tone bursts at the given times, over a faint hum, as mono samples. */
+  function music(seconds: number, hits: { at: number; level: number; pitch: number }[]) {
+    const samples = new Float32Array(Math.round(seconds * RATE));
+    for (let i = 0; i < samples.length; i++)
+      samples[i] = 0.02 * Math.sin((i / RATE) * 2 * Math.PI * 220);
+    for (const { at, level, pitch } of hits) {
+      const from = Math.round(at * RATE);
+      for (let i = 0; i < RATE * 0.05 && from + i < samples.length; i++) {
+        const t = i / RATE;
+        samples[from + i]! += level * Math.sin(t * 2 * Math.PI * pitch) * Math.exp(-t / 0.01);
+      }
+    }
+    return samples;
+  }
+
+  const beats = (bpm: number, first: number, seconds: number) =>
+    Array.from({ length: Math.ceil(((seconds - first) * bpm) / 60) }, (_, n) => ({
+      at: first + (n * 60) / bpm,
+      level: 0.8,
+      pitch: 80,
+    })).filter((hit) => hit.at < seconds);
+
+  it.each([
+    { label: 'a beat from the start', bpm: 120, first: 0.25 },
+    { label: 'music that begins after a second of silence', bpm: 90, first: 1.1 },
+    { label: 'a tempo between whole numbers', bpm: 72.5, first: 0.2 },
+  ])('finds the tempo and first beat of $label', ({ bpm, first }) => {
+    const guess = guessTempo(music(30, beats(bpm, first, 30)), RATE);
+    expect(guess?.bpm).toBeCloseTo(bpm, 1);
+    expect(guess?.firstBeatSeconds).toBeCloseTo(first, 1);
+    expect(guess?.confidence).toBeGreaterThanOrEqual(0.3);
+  });
+
+  it('takes the beat, not the eighth notes of a hi-hat between the kicks', () => {
+    const kicks = beats(128, 0.6, 30);
+    const hats = kicks.map((kick) => ({ at: kick.at + 60 / 128 / 2, level: 0.25, pitch: 6000 }));
+    const guess = guessTempo(music(30, [...kicks, ...hats]), RATE);
+    expect(guess).toMatchObject({ bpm: 128, firstBeatSeconds: 0.6 });
+  });
+
+  it('is unsure of noise', () => {
+    const random = seededRandom(11);
+    const noise = Float32Array.from({ length: RATE * 20 }, () => random() - 0.5);
+    expect(guessTempo(noise, RATE)?.confidence ?? 0).toBeLessThan(0.3);
+  });
+
+  it.each([
+    { label: 'silence', samples: new Float32Array(RATE * 20), rate: RATE },
+    { label: 'music shorter than four seconds', samples: music(3, beats(120, 0, 3)), rate: RATE },
+    {
+      label: 'a sample rate too low for the onset frames',
+      samples: new Float32Array(4000),
+      rate: 100,
+    },
+    { label: 'no sample rate', samples: music(10, beats(120, 0, 10)), rate: Number.NaN },
+  ])('finds no tempo in $label', ({ samples, rate }) => {
+    expect(guessTempo(samples, rate)).toBeNull();
   });
 });

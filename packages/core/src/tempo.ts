@@ -124,6 +124,111 @@ export function onsetStrength(envelope: ArrayLike<number>): Float32Array {
   return out;
 }
 
+/** The tempo a song most likely has when the beat and its halves or doubles fit alike. */
+const LIKELY_BPM = 120;
+/** Music shorter than this holds too few beats to tell a tempo. */
+const SHORTEST_MUSIC_SECONDS = 4;
+/** Beat lengths tried around the best whole number of frames, in frames. */
+const BEAT_REFINE_STEP = 0.01;
+/** A beat counts as heard when its onset reaches this share of the average beat's. */
+const HEARD_BEAT = 0.25;
+
+/**
+ * The tempo detector of reference music: mono samples and their rate in hertz to a tempo from
+ * 20 to 400 bpm, the time of its first beat, and how clearly the onsets repeat at that beat
+ * (0 to 1); null for music too short, silent or without a beat. The onset curve is correlated
+ * with itself at every beat length of the range, gently preferring tempos near 120 bpm over
+ * their halves and doubles; the beat length is then refined together with the phase on which
+ * the onsets fall hardest, and the first beat is the first one of that phase that is heard.
+ */
+export function guessTempo(samples: Float32Array, sampleRate: number): TempoGuess | null {
+  const hop = sampleRate / ONSET_FRAMES_PER_SECOND;
+  if (!(hop >= 1) || !Number.isFinite(hop)) return null;
+  const frames = Math.floor(samples.length / hop);
+  if (frames < SHORTEST_MUSIC_SECONDS * ONSET_FRAMES_PER_SECOND) return null;
+
+  // Loudness per frame (root mean square), compressed so that quiet passages still show rises.
+  const envelope = new Float32Array(frames);
+  for (let k = 0; k < frames; k++) {
+    const from = Math.round(k * hop);
+    const to = Math.round((k + 1) * hop);
+    let sum = 0;
+    for (let i = from; i < to; i++) {
+      const x = samples[i] as number;
+      if (Number.isFinite(x)) sum += x * x;
+    }
+    envelope[k] = Math.log1p(100 * Math.sqrt(sum / (to - from)));
+  }
+  const onsets = onsetStrength(envelope);
+  let mean = 0;
+  for (let k = 0; k < frames; k++) mean += onsets[k] as number;
+  mean /= frames;
+  const centred = new Float64Array(frames);
+  let energy = 0;
+  for (let k = 0; k < frames; k++) {
+    centred[k] = (onsets[k] as number) - mean;
+    energy += (centred[k] as number) ** 2;
+  }
+  if (!(energy > 0)) return null;
+
+  // Beat lengths in onset frames: 400 bpm is the shortest, 20 bpm the longest.
+  const framesPerMinute = 60 * ONSET_FRAMES_PER_SECOND;
+  const shortest = Math.ceil(framesPerMinute / MAX_BPM);
+  const longest = Math.min(Math.floor(framesPerMinute / MIN_BPM), frames >> 1);
+  let best = -1;
+  let bestScore = 0;
+  let bestFit = 0;
+  for (let lag = shortest; lag <= longest; lag++) {
+    let sum = 0;
+    for (let k = 0; k + lag < frames; k++)
+      sum += (centred[k] as number) * (centred[k + lag] as number);
+    // As a share of the whole curve's energy, so that the overlap's shrinking does not count.
+    const fit = (sum / (frames - lag)) * (frames / energy);
+    const octaves = Math.log2(framesPerMinute / lag / LIKELY_BPM);
+    const score = fit * Math.exp(-0.5 * octaves * octaves);
+    if (score > bestScore) {
+      bestScore = score;
+      best = lag;
+      bestFit = fit;
+    }
+  }
+  if (best < 0) return null;
+
+  // The beat length and phase whose beats gather the most onset.
+  let beatFrames = best;
+  let phase = 0;
+  let gathered = -Infinity;
+  for (let length = best - 1; length <= best + 1 + 1e-9; length += BEAT_REFINE_STEP) {
+    for (let start = 0; start < length; start++) {
+      let sum = 0;
+      for (let at = start; at < frames; at += length) sum += onsets[Math.round(at)] ?? 0;
+      if (sum > gathered) {
+        gathered = sum;
+        beatFrames = length;
+        phase = start;
+      }
+    }
+  }
+  // Music may begin after silence: its first beat is the first of the phase that is heard.
+  const beats = Math.max(1, Math.floor((frames - phase) / beatFrames));
+  const heard = (HEARD_BEAT * gathered) / beats;
+  let first = phase;
+  while (first + beatFrames < frames && loudestNear(onsets, first) < heard) first += beatFrames;
+
+  const bpm = Math.min(MAX_BPM, Math.max(MIN_BPM, framesPerMinute / beatFrames));
+  return {
+    bpm: Math.round(bpm * 10) / 10,
+    firstBeatSeconds: Math.round(first) / ONSET_FRAMES_PER_SECOND,
+    confidence: Math.min(1, Math.max(0, bestFit)),
+  };
+}
+
+/** The strongest onset within a frame of a beat position. */
+function loudestNear(onsets: Float32Array, at: number): number {
+  const centre = Math.round(at);
+  return Math.max(onsets[centre - 1] ?? 0, onsets[centre] ?? 0, onsets[centre + 1] ?? 0);
+}
+
 /**
  * Runs a tempo detector on mono samples. Any failure inside it, and any guess a segment's tempo
  * could not take (bpm outside 20–400, a first beat or confidence that is not a finite number),
