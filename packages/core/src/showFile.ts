@@ -86,7 +86,7 @@ export function serializeShow(show: Show): string {
           return value;
         }
         if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
-        return inFileOrder(value as Record<string, unknown>, value === show ? 0 : 1, walk);
+        return inFileOrder(value as Record<string, unknown>, value === show ? 0 : 1, walk, true);
       },
       2,
     );
@@ -135,6 +135,8 @@ const isArrayIndex = (key: string): boolean => ARRAY_INDEX.test(key) && Number(k
 interface KeyOrder {
   readonly keys: readonly string[];
   readonly order: readonly string[];
+  /** The keys came in file order already. */
+  readonly inOrder: boolean;
 }
 
 /** What one copy has found, and the key lists it sorted last. */
@@ -150,16 +152,18 @@ const newWalk = (): Walk => ({ found: false, recent: [] });
 // key lists and their sorted order spare sorting each record's keys again.
 const RECENT_KEY_LISTS = 8;
 
+/** The keys in file order: the very list given when it is in that order already. */
 function nestedOrder(keys: string[], walk: Walk): readonly string[] {
   next: for (const seen of walk.recent) {
     if (seen.keys.length !== keys.length) continue;
     for (let i = 0; i < keys.length; i++) if (seen.keys[i] !== keys[i]) continue next;
-    return seen.order;
+    return seen.inOrder ? keys : seen.order;
   }
   const order = keys.slice().sort();
+  const inOrder = order.every((key, i) => key === keys[i]);
   if (walk.recent.length === RECENT_KEY_LISTS) walk.recent.shift();
-  walk.recent.push({ keys, order });
-  return order;
+  walk.recent.push({ keys, order, inOrder });
+  return inOrder ? keys : order;
 }
 
 /** Copies value with sorted keys at every level, setting walk.found as `inFileOrder` does. */
@@ -176,22 +180,24 @@ function sortedCopy(value: unknown, depth: number, walk: Walk): unknown {
 }
 
 /**
- * A shallow copy of a record with its keys in file order; sets walk.found on a key that a plain
- * object lists before all others, whatever the order it was given in.
+ * A shallow copy of a record with its keys in file order, or with share the record itself when
+ * its keys are in that order already; sets walk.found on a key that a plain object lists before
+ * all others, whatever the order it was given in.
  */
 function inFileOrder(
   record: Record<string, unknown>,
   depth: number,
   walk: Walk,
+  share = false,
 ): Record<string, unknown> {
   const keys = Object.keys(record);
   const order = depth === 0 ? keys.sort(byTopLevel) : nestedOrder(keys, walk);
-  const copy: Record<string, unknown> = {};
+  const copy: Record<string, unknown> | null = share && order === keys && depth > 0 ? null : {};
   for (const key of order) {
     if (!walk.found && key !== '__proto__' && isArrayIndex(key)) walk.found = true;
-    setField(copy, key, record[key]);
+    if (copy !== null) setField(copy, key, record[key]);
   }
-  return copy;
+  return copy ?? record;
 }
 
 function setField(record: Record<string, unknown>, key: string, value: unknown): void {
