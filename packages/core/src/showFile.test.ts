@@ -60,6 +60,15 @@ describe('serializeShow', () => {
         : value,
     );
     expect(serializeShow(reversed)).toBe(GOLDEN);
+    // The same for a show that the native writer takes, read in file order or reversed.
+    const plain = serializeShow(plainShow());
+    const plainReversed = JSON.parse(plain, (_key, value) =>
+      value !== null && typeof value === 'object' && !Array.isArray(value)
+        ? Object.fromEntries(Object.entries(value).reverse())
+        : value,
+    );
+    expect(serializeShow(plainReversed)).toBe(plain);
+    expect(JSON.parse(plain)).toEqual(plainShow());
   });
 
   it.each([
