@@ -95,6 +95,14 @@ describe('crew page on the host', () => {
 
         // Stopped at the start of the pre-roll: the briefing, where the operator reports ready.
         await page.getByText('即將開始').waitFor();
+        // A briefing put away for the list stays away over a visit to the settings.
+        await page.getByRole('button', { name: '看完整鏡頭表' }).click();
+        await page.getByRole('button', { name: /^提示音：/ }).click();
+        await page.getByRole('button', { name: '完成' }).click();
+        const back = page.getByRole('button', { name: '回到這一段的預告' });
+        await back.waitFor({ timeout: 2_000 });
+        await expect(page.locator('.briefing').count()).resolves.toBe(0);
+        await back.click();
         await page.getByRole('button', { name: '準備好了' }).click();
         await page.getByRole('button', { name: '已回報就緒　點一下取消' }).waitFor();
         const phoneRow = (m: HostMessage): DeviceInfo | undefined =>
@@ -132,6 +140,11 @@ describe('crew page on the host', () => {
         await page.getByRole('button', { name: '跟隨中' }).click();
         const frozen = await count.textContent();
         await page.waitForTimeout(400);
+        expect(await count.textContent()).toBe(frozen);
+        // The settings and back come to the same frozen moment, not to where the host is now.
+        await page.getByRole('button', { name: /^提示音：/ }).click();
+        await page.waitForTimeout(300);
+        await page.getByRole('button', { name: '完成' }).click();
         expect(await count.textContent()).toBe(frozen);
         await page.getByRole('button', { name: '已暫離，畫面停在這裡。點這裡回到跟隨' }).click();
         await expect.poll(() => count.textContent()).not.toBe(frozen);

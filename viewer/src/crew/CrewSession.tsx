@@ -25,6 +25,7 @@ import {
 import type { CrewConnection } from './crewConnection';
 import { DemoConnection } from './DemoConnection';
 import { LiveView } from './LiveView';
+import { newLiveMemory } from './liveModel';
 import { useWakeLock } from './wakeLock';
 
 /** The status report goes out at least this often, ms. */
@@ -79,6 +80,8 @@ export function CrewSession({ joinCode, demo = false, onWrongCode, ...props }: C
   const [following, setFollowing] = useState(true);
   const [readyToken, setReadyToken] = useState(loadReadyToken);
   const [screen, setScreen] = useState<Screen>('live');
+  // The live view goes away while the picker or the settings show; what it must keep lives here.
+  const [liveMemory] = useState(newLiveMemory);
 
   const { show, status } = state;
   const myCameras = useMemo(() => myCamerasOf(show, choice), [show, choice]);
@@ -164,6 +167,7 @@ export function CrewSession({ joinCode, demo = false, onWrongCode, ...props }: C
     return (
       <LiveView
         connection={connection}
+        memory={liveMemory}
         state={state}
         show={show}
         myCameras={myCameras}

@@ -21,7 +21,9 @@ import {
 import { CameraChip } from './CameraChip';
 import type { CrewConnection } from './crewConnection';
 import {
+  awayClock,
   type LiveFigures,
+  type LiveMemory,
   liveFigures,
   type SegmentLists,
   segmentLists,
@@ -51,6 +53,7 @@ export const CONNECTION_STATUS_LABELS: Readonly<Record<ConnectionState['status']
 
 export interface LiveViewProps {
   connection: CrewConnection;
+  memory: LiveMemory;
   state: ConnectionState;
   show: Show;
   myCameras: readonly Camera[];
@@ -89,7 +92,7 @@ const lengthText = (entry: ShotListEntry) => formatDuration(ticksToSeconds(entry
 
 /** The operator's main screen: what is on air, when the next shot of mine comes, and what it is. */
 export function LiveView(props: LiveViewProps) {
-  const { connection, state, show, myCameras, prompts, prompter, following } = props;
+  const { connection, memory, state, show, myCameras, prompts, prompter, following } = props;
   useFrameTicker(LIVE_FPS);
   const { transport } = state;
   const lists = useMemo(
@@ -101,21 +104,20 @@ export function LiveView(props: LiveViewProps) {
   const [video, setVideo] = useState(() => loadFlag(VIDEO_KEY, true));
   const [simple, setSimple] = useState(() => loadFlag(SIMPLE_KEY, false));
   const [notes, setNotes] = useState(() => loadNotes(show.id));
-  const [dismissedEpoch, setDismissedEpoch] = useState<number | null>(null);
-  const videoPosition = useRef<number | null>(null);
-  const steppedAway = useRef<number | null>(null);
+  const [dismissedEpoch, setDismissed] = useState(memory.dismissedEpoch);
 
   const clipShown = lists.clip !== null && video;
   const p = connection.position();
   let x: number;
   if (following) {
     x = p;
-    steppedAway.current = null;
-    videoPosition.current = null;
+    memory.steppedAway = null;
+    memory.videoPosition = null;
   } else {
-    if (steppedAway.current === null) steppedAway.current = p;
-    x = clipShown && videoPosition.current !== null ? videoPosition.current : steppedAway.current;
+    memory.steppedAway ??= p;
+    x = clipShown && memory.videoPosition !== null ? memory.videoPosition : memory.steppedAway;
   }
+  const clipAway = useMemo(() => awayClock(connection, memory), [connection, memory]);
   const figures = liveFigures(lists, x, transport);
   const { mineNext } = figures.live;
 
@@ -136,8 +138,12 @@ export function LiveView(props: LiveViewProps) {
   // the newest state through a ref, so that unchanged parts are skipped.
   const latest = useRef({ props, notes, video, simple, epoch: transport.epoch });
   latest.current = { props, notes, video, simple, epoch: transport.epoch };
-  const actions = useMemo<LiveActions>(
-    () => ({
+  const actions = useMemo<LiveActions>(() => {
+    const setDismissedEpoch = (epoch: number | null) => {
+      latest.current.props.memory.dismissedEpoch = epoch;
+      setDismissed(epoch);
+    };
+    return {
       editNote: (cueId) => {
         const { props: now, notes: held } = latest.current;
         const next = askNote(now.show.id, held, cueId);
@@ -167,11 +173,10 @@ export function LiveView(props: LiveViewProps) {
       settings: () => latest.current.props.onSettings(),
       ready: (on) => latest.current.props.onReady(on),
       videoPosition: (position) => {
-        videoPosition.current = position;
+        latest.current.props.memory.videoPosition = position;
       },
-    }),
-    [],
-  );
+    };
+  }, []);
   const briefing = figures.briefing;
   const briefingShown = briefing !== null && following && dismissedEpoch !== transport.epoch;
   const segment = lists.segment;
@@ -241,7 +246,7 @@ export function LiveView(props: LiveViewProps) {
       )}
       {clipShown && lists.clip !== null && (
         <ClipVideo
-          connection={connection}
+          connection={following ? connection : clipAway}
           sha256={lists.clip.asset.sha256}
           start={lists.clip.clip.start}
           mode={following ? 'follow' : 'free'}

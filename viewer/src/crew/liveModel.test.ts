@@ -1,7 +1,8 @@
 import { type Camera, IDLE_TRANSPORT, load, play, type TransportState } from '@zivedodo/core';
 import { describe, expect, it } from 'vitest';
+import { type ClipPlayer, runFreeMode } from '../shared';
 import { crewShow, s } from './fixtures/crewShow';
-import { liveFigures, segmentLists } from './liveModel';
+import { awayClock, liveFigures, newLiveMemory, segmentLists } from './liveModel';
 
 const stopped = (segmentId: string): TransportState => load(IDLE_TRANSPORT, 0, segmentId);
 const playing = (segmentId: string): TransportState => play(stopped(segmentId), 0);
@@ -132,5 +133,33 @@ describe('liveFigures', () => {
     expect(liveFigures(lists, s(5), playing(first)).prompt).toBeNull();
     expect(liveFigures(lists, s(12), playing(first)).prompt?.text).toBe('Confetti');
     expect(liveFigures(lists, s(21.5), playing(first)).prompt?.text).toBe('Confetti');
+  });
+});
+
+describe('the clip video while stepped away', () => {
+  const video = (): ClipPlayer => ({
+    currentTime: 0,
+    duration: 60,
+    paused: true,
+    playbackRate: 1,
+    readyState: 4,
+    play: () => Promise.resolve(),
+    pause: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  });
+  const host = { position: () => s(30), getState: () => ({ transport: IDLE_TRANSPORT }) };
+
+  it('waits where the view stands, and after another screen where the operator scrubbed to', () => {
+    const memory = newLiveMemory();
+    memory.steppedAway = s(12);
+    const first = video();
+    runFreeMode(first, awayClock(host, memory), 0, () => {})();
+    expect(first.currentTime).toBe(12);
+
+    memory.videoPosition = s(15);
+    const reopened = video();
+    runFreeMode(reopened, awayClock(host, memory), 0, () => {})();
+    expect(reopened.currentTime).toBe(15);
   });
 });

@@ -26,7 +26,7 @@ import {
   shownClipOf,
   type TransportState,
 } from '@zivedodo/core';
-import { secondsAtRate } from '../shared';
+import { type ClipClock, secondsAtRate } from '../shared';
 
 /** Window of the prompt banner. */
 export const PROMPT_WINDOW = secondsToTicks(10);
@@ -180,5 +180,33 @@ export function liveFigures(
     prompt: promptNear(lists.prompts, x, PROMPT_WINDOW),
     lyric: currentAndNext(lists.lyrics, x),
     briefing,
+  };
+}
+
+/**
+ * What the live view leaves behind when the session shows the camera picker or the settings,
+ * so that it comes back as the operator left it. The session holds one for its whole life.
+ */
+export interface LiveMemory {
+  /** The transport epoch whose briefing was put away, or null. */
+  dismissedEpoch: number | null;
+  /** Where the view stands while stepped away, ticks. */
+  steppedAway: number | null;
+  /** The last position the clip video reported in its free mode, ticks. */
+  videoPosition: number | null;
+}
+
+export function newLiveMemory(): LiveMemory {
+  return { dismissedEpoch: null, steppedAway: null, videoPosition: null };
+}
+
+/**
+ * The clock of the clip video while stepped away: its free mode starts where the view stands,
+ * which after a visit to another screen is where the operator had scrubbed to.
+ */
+export function awayClock(connection: ClipClock, memory: LiveMemory): ClipClock {
+  return {
+    position: () => memory.videoPosition ?? memory.steppedAway ?? connection.position(),
+    getState: () => connection.getState(),
   };
 }
