@@ -154,6 +154,22 @@ describe('HostConnection joining', () => {
     expect(last().messages().at(-1)).toEqual({ t: 'mark', camera: 3, at: START + 5000 });
   });
 
+  it('counts on with the last measured offset after a reconnect until a new pong measures it', () => {
+    const { connection, last, join } = setup();
+    connection.start();
+    join();
+    last().receive({ t: 'pong', id: 1, t0: START, t1: START + 5000 });
+    last().receive({ t: 'show', rev: 1, show: show('A') });
+    last().hangUp();
+    vi.advanceTimersByTime(300);
+    join();
+    expect(connection.getState().synced).toBe(false);
+    expect(connection.clockReport()).toBeNull();
+    expect(connection.hostNow()).toBe(Date.now() + 5000);
+    last().receive({ t: 'pong', id: 2, t0: Date.now(), t1: Date.now() + 4000 });
+    expect(connection.hostNow()).toBe(Date.now() + 4000);
+  });
+
   it('stays unsynced when the only pong has a negative round trip', () => {
     const { connection, last, join } = setup();
     connection.start();

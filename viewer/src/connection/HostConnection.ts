@@ -103,6 +103,12 @@ export class HostConnection {
   readonly #clock = new ClockSync();
   readonly #listeners = new Set<() => void>();
   #state: ConnectionState = INITIAL_CONNECTION_STATE;
+  /**
+   * The offset measured on the previous connection, used until the new one has a sample: a host
+   * that comes back (even restarted) counts from the same wall clock, while 0 would throw every
+   * countdown off by the whole offset until the first pong.
+   */
+  #heldOffset = 0;
 
   #socket: PageSocket | null = null;
   #stopped = true;
@@ -141,11 +147,11 @@ export class HostConnection {
   }
 
   hostNow(): number {
-    return this.#clock.hostTime(this.#now());
+    return this.hostTimeOf(this.#now());
   }
 
   hostTimeOf(pageTime: number): number {
-    return this.#clock.hostTime(pageTime);
+    return this.#clock.synced ? this.#clock.hostTime(pageTime) : pageTime + this.#heldOffset;
   }
 
   /** The playhead in ticks now, or a requested seek position until the host confirms it. */
@@ -283,6 +289,7 @@ export class HostConnection {
     socket.onopen = () => {
       if (socket !== this.#socket) return;
       this.#heardAt = this.#now();
+      if (this.#clock.synced) this.#heldOffset = this.#clock.offset;
       this.#clock.reset();
       this.#pingsSent = 0;
       this.#lastWatchdogPing = Number.NEGATIVE_INFINITY;
