@@ -244,6 +244,28 @@ describe('firing a shot', () => {
     ]);
   });
 
+  it.each([
+    {
+      label: 'a new description',
+      edit: (show: Show, ids: ReturnType<typeof engineShow>) =>
+        updateCue(show, ids.shots[0], { description: 'close' }),
+      args: [1, '1', 'close'],
+    },
+    {
+      label: 'a new camera number',
+      edit: (show: Show, ids: ReturnType<typeof engineShow>) =>
+        updateCamera(show, ids.cameras[0], { number: 9 }),
+      args: [9, '1', 'wide'],
+    },
+  ])('sends the shot as it stands at its time after $label', ({ edit, args }) => {
+    const base = engineShow();
+    const h = new Harness(base.show);
+    h.playFrom(base.segmentId, sec(9));
+    h.setShow(edit(base.show, base));
+    h.advanceTo(sec(10.1));
+    expect(h.shotMessages).toEqual([{ address: '/zivedodo/shot', args }]);
+  });
+
   it('cuts with the track bus and the transition in frames, and logs the driver note', () => {
     const base = engineShow();
     let show = updateTrack(base.show, base.shotsTrackId, { bus: 'aux3' });

@@ -71,6 +71,9 @@ import { type EventLoop, NODE_LOOP, WakeTimer } from './wakeTimer';
 /** The MIDI port names are read again at most this often, when a status is built. */
 export const MIDI_SCAN_MS = 5000;
 
+/** No port scan this close before a due event: it would hold up the poll. */
+const MIDI_QUIET_MS = 50;
+
 const SHOT_ADDRESS = '/zivedodo/shot';
 
 export interface OutputEngineOptions {
@@ -177,6 +180,7 @@ export class OutputEngine {
   readonly #wake: WakeTimer;
   /** Cuts to leave out when their time comes, in the order the marks were first made. */
   readonly #marks = new Map<string, Mark>();
+  readonly #shotMessages = new WeakMap<ShotCue, { camera: number; bytes: Uint8Array }>();
   #held = false;
   #loggedBypass: boolean;
   #log: OutputLogEntry[] = [];
@@ -240,6 +244,7 @@ export class OutputEngine {
     );
     this.#scheduler.setEvents(events ?? [], transport, this.#options.now());
     this.#wake.arm();
+    this.#guard('prepare', () => this.#prepareNext());
     this.#queueStatus();
   }
 
@@ -283,6 +288,7 @@ export class OutputEngine {
       });
     }
     this.#wake.arm();
+    this.#guard('prepare', () => this.#prepareNext());
   }
 
   /**
@@ -316,26 +322,27 @@ export class OutputEngine {
     const shot = recordOf(show.cues, cueId);
     if (shot === undefined || shot.kind !== 'shot') return;
     const config = this.#config;
-    const label = shotLabel(show, shot);
+    // The label is made only for the log, after the message and the cut have gone out.
+    const label = () => shotLabel(show, shot);
     if (config.bypass) {
       if (config.switcher.type !== 'none' || config.osc.enabled) {
-        this.#note(t('（接管中）{label}', { label }));
+        this.#note(t('（接管中）{label}', { label: label() }));
       }
       return;
     }
     const camera = recordOf(show.cameras, shot.cameraId);
-    if (config.osc.enabled) this.#sendShotMessage(camera?.number ?? 0, shot);
+    if (config.osc.enabled) this.#sendShotMessage(shot, camera?.number ?? 0);
     if (config.switcher.type === 'none') return;
     if (this.#held && !early) {
-      this.#note(t('（保持中）{label}', { label }));
+      this.#note(t('（保持中）{label}', { label: label() }));
       return;
     }
     if (!config.switcher.armed) {
-      this.#note(t('（自動切換關閉）{label}', { label }));
+      this.#note(t('（自動切換關閉）{label}', { label: label() }));
       return;
     }
     if (!shotWillExecute(show, shot.id)) {
-      this.#note(t('略過　{label}', { label }));
+      this.#note(t('略過　{label}', { label: label() }));
       return;
     }
     if (camera === undefined || !hasInput(camera.input)) {
@@ -344,7 +351,7 @@ export class OutputEngine {
     }
     const driver = this.#switcher;
     if (driver === null || driver.state.link !== 'connected') {
-      this.#note(t('沒有切：導播機未連線　{label}', { label }));
+      this.#note(t('沒有切：導播機未連線　{label}', { label: label() }));
       return;
     }
     const track = recordOf(show.tracks, shot.trackId);
@@ -358,25 +365,49 @@ export class OutputEngine {
     );
     this.#note(
       outcome.ok
-        ? withNote(cutText(shot.transition, label, early), outcome.note)
-        : t('沒有切：{reason}　{label}', { reason: outcome.note ?? '', label }),
+        ? withNote(cutText(shot.transition, label(), early), outcome.note)
+        : t('沒有切：{reason}　{label}', { reason: outcome.note ?? '', label: label() }),
     );
   }
 
   /** "/zivedodo/shot" with the camera number, shot number and description. */
-  #sendShotMessage(camera: number, shot: ShotCue): void {
+  #sendShotMessage(shot: ShotCue, camera: number): void {
     const { host, port } = this.#config.osc;
     try {
-      const bytes = encodeOscMessage(SHOT_ADDRESS, [
-        { int: camera },
-        shot.shotNumber,
-        shot.description,
-      ]);
       // Errors of the shared sender are ignored: nothing acknowledges this message.
-      this.#sender.send(bytes, host, port);
+      this.#sender.send(this.#shotMessage(shot, camera), host, port);
     } catch (error) {
       console.error('OSC shot message:', error);
     }
+  }
+
+  /** The encoded message of a shot, made once per shot record and camera number. */
+  #shotMessage(shot: ShotCue, camera: number): Uint8Array {
+    const made = this.#shotMessages.get(shot);
+    if (made !== undefined && made.camera === camera) return made.bytes;
+    const bytes = encodeOscMessage(SHOT_ADDRESS, [
+      { int: camera },
+      shot.shotNumber,
+      shot.description,
+    ]);
+    this.#shotMessages.set(shot, { camera, bytes });
+    return bytes;
+  }
+
+  /**
+   * Encodes the message of the next shot to fire while there is time, so that at its moment
+   * only the datagram is sent.
+   */
+  #prepareNext(): void {
+    const config = this.#config;
+    if (!config.osc.enabled || config.bypass) return;
+    const show = this.#show();
+    const transport = this.#transport();
+    const lead = config.switcher.leadFrames * ticksPerFrame(show);
+    const position = positionAt(transport, this.#options.now());
+    const shot = shotAfter(show, transport.segmentId, position + lead);
+    if (shot === null) return;
+    this.#shotMessage(shot, recordOf(show.cameras, shot.cameraId)?.number ?? 0);
   }
 
   #fireOverlay(cueId: string, on: boolean): void {
@@ -856,6 +887,9 @@ export class OutputEngine {
     const now = this.#options.now();
     const names = this.#midiNames;
     if (names !== null && now - names.at <= MIDI_SCAN_MS) return names;
+    // Listing ports asks the operating system; names already read stay while an event is near.
+    const due = this.#scheduler.nextDueTime(this.#transport());
+    if (names !== null && due !== null && due - now < MIDI_QUIET_MS) return names;
     const read = {
       outputs: this.#guard('MIDI ports', () => this.#devices.midiPortNames()) ?? null,
       inputs: this.#guard('MIDI inputs', () => this.#devices.midiInputNames()) ?? null,

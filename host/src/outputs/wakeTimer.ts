@@ -9,6 +9,8 @@ export interface EventLoop {
   setTimer(callback: () => void, ms: number): Cancel;
   /** Runs the callback on the next turn, after pending input and output have been served. */
   nextTurn(callback: () => void): Cancel;
+  /** Waits, without yielding, until the clock reaches `until`: a fraction of a millisecond. */
+  waitOut(until: number, now: () => number): void;
 }
 
 export const NODE_LOOP: EventLoop = {
@@ -20,6 +22,11 @@ export const NODE_LOOP: EventLoop = {
     // setImmediate runs after the poll phase, so sockets are served between two looks.
     const immediate = setImmediate(callback);
     return () => clearImmediate(immediate);
+  },
+  waitOut(until, now) {
+    while (now() < until) {
+      // Spins: another turn of the loop could take longer than what is left.
+    }
   },
 };
 
@@ -89,6 +96,7 @@ export class WakeTimer {
     } else if (remaining > DUE_WITHIN_MS) {
       this.#pending = this.#loop.nextTurn(this.#closeIn);
     } else {
+      this.#loop.waitOut(due, this.#now);
       this.#run();
     }
   };
