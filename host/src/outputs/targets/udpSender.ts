@@ -1,4 +1,6 @@
 import { createSocket } from 'node:dgram';
+import { lookup } from 'node:dns';
+import { isIP } from 'node:net';
 
 export interface UdpSender {
   /** One datagram; `done` hears of a failure that shows only after the call has returned. */
@@ -11,8 +13,17 @@ export interface UdpSender {
  * errors are ignored and it never keeps the host process alive.
  */
 export function createUdpSender(): UdpSender {
-  const socket = createSocket('udp4');
+  const socket = createSocket({
+    type: 'udp4',
+    // An address needs no lookup: the datagram leaves within the call instead of a tick later.
+    lookup: (host, options, done) => {
+      if (isIP(host) === 4) done(null, host, 4);
+      else lookup(host, options, done);
+    },
+  });
   socket.on('error', () => {});
+  // Bound at once, as the first send would do: a first send that has to bind waits a turn.
+  socket.bind();
   socket.unref();
   let closed = false;
   return {
