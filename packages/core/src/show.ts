@@ -272,6 +272,20 @@ export interface Clip {
   readonly note: string;
 }
 
+/** The tables of a show, in the order a show file holds them; recordings and clips may be absent. */
+export const SHOW_TABLES = Object.freeze([
+  'cameras',
+  'rundowns',
+  'segments',
+  'tracks',
+  'cues',
+  'markers',
+  'assets',
+  'recordings',
+  'clips',
+] as const);
+export type ShowTableName = (typeof SHOW_TABLES)[number];
+
 export interface Show {
   readonly format: typeof SHOW_FORMAT;
   readonly formatVersion: number;

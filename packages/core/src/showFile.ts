@@ -1,4 +1,4 @@
-import { SHOW_FORMAT, SHOW_FORMAT_VERSION, type Show } from './show';
+import { SHOW_FORMAT, SHOW_FORMAT_VERSION, SHOW_TABLES, type Show } from './show';
 import { validateShow } from './validate';
 
 /** The top-level keys of a show file, in the order they are written. */
@@ -8,15 +8,7 @@ export const TOP_LEVEL_ORDER = Object.freeze([
   'id',
   'name',
   'frameRate',
-  'cameras',
-  'rundowns',
-  'segments',
-  'tracks',
-  'cues',
-  'markers',
-  'assets',
-  'recordings',
-  'clips',
+  ...SHOW_TABLES,
 ] as const);
 
 /** A show file that cannot be read, or a show that cannot be written. */

@@ -8,6 +8,8 @@ import {
   PTZ_PROTOCOLS,
   SHA256_PATTERN,
   SHOT_TRANSITIONS,
+  SHOW_TABLES,
+  type ShowTableName,
   TRACK_KINDS,
   type TrackKind,
 } from './show';
@@ -22,19 +24,7 @@ type Row = Readonly<Record<string, unknown>>;
  */
 export const MAX_SHOW_DEPTH = 100;
 
-const TABLES = [
-  'cameras',
-  'rundowns',
-  'segments',
-  'tracks',
-  'cues',
-  'markers',
-  'assets',
-  'recordings',
-  'clips',
-] as const;
-type TableName = (typeof TABLES)[number];
-const OPTIONAL_TABLES: ReadonlySet<TableName> = new Set(['recordings', 'clips']);
+const OPTIONAL_TABLES: ReadonlySet<ShowTableName> = new Set(['recordings', 'clips']);
 
 const RECORDING_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -89,8 +79,8 @@ function checkDocument(show: Row, problems: string[]): void {
     problems.push(`frame rate "${printable(frameRate)}" is not supported`);
   }
 
-  const tables = {} as Record<TableName, Map<string, Row>>;
-  for (const name of TABLES) tables[name] = cleanTable(show, name, problems);
+  const tables = {} as Record<ShowTableName, Map<string, Row>>;
+  for (const name of SHOW_TABLES) tables[name] = cleanTable(show, name, problems);
   const { cameras, rundowns, segments, tracks, cues, markers, assets, recordings, clips } = tables;
 
   const report = (kind: string, id: string) => (problem: string) =>
@@ -324,7 +314,7 @@ function checkDocument(show: Row, problems: string[]): void {
 }
 
 /** The rows of a table that later checks may rely on, keyed by id, in table order. */
-function cleanTable(show: Row, name: TableName, problems: string[]): Map<string, Row> {
+function cleanTable(show: Row, name: ShowTableName, problems: string[]): Map<string, Row> {
   const rows = new Map<string, Row>();
   const table = own(show, name);
   if (table === undefined && OPTIONAL_TABLES.has(name)) return rows;
