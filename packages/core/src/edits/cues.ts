@@ -141,17 +141,8 @@ export function addLyric(
   init: LyricInit,
   ids: IdFactory = randomId,
 ): { show: Show; cue: LyricCue } {
-  const track = trackOfKind(show, init.trackId, 'lyrics');
-  checkAt(show, track, init.at);
-  const length = init.length ?? 0;
-  requireTicks(length, 'lyric length', 0);
   const cue: LyricCue = {
-    id: ids(),
-    trackId: track.id,
-    kind: 'lyric',
-    at: init.at,
-    length,
-    text: init.text,
+    ...textCueFields(show, init, 'lyric', ids),
     enabled: true,
     flagged: false,
   };
@@ -171,22 +162,27 @@ export function addPrompt(
   init: PromptInit,
   ids: IdFactory = randomId,
 ): { show: Show; cue: PromptCue } {
-  const track = trackOfKind(show, init.trackId, 'prompts');
-  checkAt(show, track, init.at);
-  const length = init.length ?? 0;
-  requireTicks(length, 'prompt length', 0);
   const cue: PromptCue = {
-    id: ids(),
-    trackId: track.id,
-    kind: 'prompt',
-    at: init.at,
-    length,
-    text: init.text,
+    ...textCueFields(show, init, 'prompt', ids),
     color: init.color ?? DEFAULT_PROMPT_COLOR,
     enabled: true,
     flagged: false,
   };
   return { show: withCue(show, cue), cue };
+}
+
+/** The checked fields that lyrics and prompts share: a text shown for a length on its own track. */
+function textCueFields<K extends 'lyric' | 'prompt'>(
+  show: Show,
+  init: LyricInit,
+  kind: K,
+  ids: IdFactory,
+) {
+  const track = trackOfKind(show, init.trackId, `${kind}s`);
+  checkAt(show, track, init.at);
+  const length = init.length ?? 0;
+  requireTicks(length, `${kind} length`, 0);
+  return { id: ids(), trackId: track.id, kind, at: init.at, length, text: init.text };
 }
 
 export interface ActionInit {
@@ -322,10 +318,8 @@ export function updateCue(show: Show, cueId: string, patch: CuePatch): Show {
       break;
     }
     case 'lyric':
-      requireTicks(merged.length, 'lyric length', 0);
-      break;
     case 'prompt':
-      requireTicks(merged.length, 'prompt length', 0);
+      requireTicks(merged.length, `${merged.kind} length`, 0);
       break;
     case 'overlay':
       checkOverlay(merged);
