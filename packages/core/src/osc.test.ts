@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from './fixtures/random';
 import {
   decodeOscPacket,
   encodeOscMessage,
@@ -272,14 +273,7 @@ describe('decodeOscPacket', () => {
   });
 
   it('never throws on random or mangled bytes, and yields only well-formed messages', () => {
-    let seed = 0x5eed;
-    const random = () => {
-      // mulberry32: small, seeded, good enough to spread bytes
-      seed = (seed + 0x6d2b79f5) | 0;
-      let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-      return ((x ^ (x >>> 14)) >>> 0) / 2 ** 32;
-    };
+    const random = seededRandom(0x5eed);
     const byte = () => Math.floor(random() * 256);
     const valid = [
       PING,
