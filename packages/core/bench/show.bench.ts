@@ -4,10 +4,11 @@
 import { performance } from 'node:perf_hooks';
 import { addShot } from '../src/edits/cues';
 import { shotList } from '../src/queries';
-import type { Camera, Cue, Segment, Show, Track } from '../src/show';
+import type { Show } from '../src/show';
 import { parseShow, serializeShow } from '../src/showFile';
 import { TICKS_PER_SECOND } from '../src/timecode';
 import { validateShow } from '../src/validate';
+import { largeShow } from './largeShow';
 
 const SEGMENTS = 100;
 const CUES = 20_000;
@@ -16,103 +17,6 @@ const TARGET_MS = 100;
 const RUNS = 5;
 
 const shotsPerSegment = (CUES / SEGMENTS) * 0.75;
-const lyricsPerSegment = CUES / SEGMENTS - shotsPerSegment;
-
-function largeShow(): Show {
-  const cameras: Record<string, Camera> = {};
-  for (let n = 1; n <= CAMERAS; n++) {
-    const id = `camera-${n}`;
-    cameras[id] = {
-      id,
-      number: n,
-      name: `Cam ${n}`,
-      color: '#e5484d',
-      kind: 'manned',
-      input: String(n),
-      bypass: false,
-    };
-  }
-  const segments: Record<string, Segment> = {};
-  const tracks: Record<string, Track> = {};
-  const cues: Record<string, Cue> = {};
-  for (let s = 0; s < SEGMENTS; s++) {
-    const segmentId = `segment-${s}`;
-    segments[segmentId] = {
-      id: segmentId,
-      rundownId: 'rundown',
-      order: s + 1,
-      label: String(s + 1),
-      name: `Song ${s + 1}`,
-      timecodeStart: null,
-      preroll: 5 * TICKS_PER_SECOND,
-      length: 240 * TICKS_PER_SECOND,
-      audioAssetId: null,
-    };
-    const track = (kind: 'shots' | 'lyrics', order: number): string => {
-      const id = `${segmentId}-${kind}`;
-      tracks[id] = {
-        id,
-        segmentId,
-        order,
-        kind,
-        name: kind,
-        armed: true,
-        visible: true,
-        shownToCrew: true,
-        bus: null,
-      };
-      return id;
-    };
-    const shotsTrack = track('shots', 1);
-    const lyricsTrack = track('lyrics', 2);
-    for (let i = 0; i < shotsPerSegment; i++) {
-      const id = `${segmentId}-shot-${i}`;
-      cues[id] = {
-        id,
-        trackId: shotsTrack,
-        kind: 'shot',
-        at: i * 1.5 * TICKS_PER_SECOND,
-        cameraId: `camera-${(i % CAMERAS) + 1}`,
-        shotNumber: String(i + 1),
-        description: 'MCU singer, slow push in',
-        note: '',
-        transition: 'cut',
-        transitionLength: 0,
-        execute: true,
-        referenceAssetId: null,
-        enabled: true,
-        flagged: false,
-      };
-    }
-    for (let i = 0; i < lyricsPerSegment; i++) {
-      const id = `${segmentId}-lyric-${i}`;
-      cues[id] = {
-        id,
-        trackId: lyricsTrack,
-        kind: 'lyric',
-        at: i * 4 * TICKS_PER_SECOND,
-        length: 3 * TICKS_PER_SECOND,
-        text: 'a line of the song that the crew reads along',
-        enabled: true,
-        flagged: false,
-      };
-    }
-  }
-  return {
-    format: 'zivedodo.show',
-    formatVersion: 1,
-    id: 'show',
-    name: 'Large show',
-    frameRate: '25',
-    cameras,
-    rundowns: { rundown: { id: 'rundown', name: 'Main', order: 1 } },
-    segments,
-    tracks,
-    cues,
-    markers: {},
-    assets: {},
-  };
-}
 
 let peakHeap = 0;
 function notePeak(): void {
@@ -140,7 +44,17 @@ function time<T>(label: string, run: () => T): T {
 
 globalThis.gc?.();
 const baseHeap = process.memoryUsage().heapUsed;
-const show = largeShow();
+const show = largeShow({
+  segments: SEGMENTS,
+  cameras: CAMERAS,
+  shotsPerSegment,
+  lyricsPerSegment: CUES / SEGMENTS - shotsPerSegment,
+  shotEvery: 1.5,
+  lyricEvery: 4,
+  lyricLength: 3,
+  preroll: 5,
+  length: 240,
+});
 notePeak();
 console.log(
   `show: ${SEGMENTS} segments, ${Object.keys(show.cues).length} cues, ${CAMERAS} cameras`,
