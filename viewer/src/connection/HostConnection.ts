@@ -24,6 +24,7 @@ import {
   type TransportCommand,
 } from '@zivedodo/protocol';
 import { type ClockSample, ClockSync } from './clockSync';
+import { StateListeners } from './listeners';
 import { type ConnectionState, INITIAL_CONNECTION_STATE } from './state';
 
 export const WATCHDOG_MS = 250;
@@ -101,7 +102,7 @@ export class HostConnection {
   readonly #pageUrl: string;
   readonly #now: () => number;
   readonly #clock = new ClockSync();
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new StateListeners();
   #state: ConnectionState = INITIAL_CONNECTION_STATE;
   /**
    * The offset measured on the previous connection, used until the new one has a sample: a host
@@ -136,10 +137,7 @@ export class HostConnection {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   getState(): ConnectionState {
@@ -260,14 +258,7 @@ export class HostConnection {
 
   #set(state: ConnectionState): void {
     this.#state = state;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // One broken view must not stop the others or the link itself.
-        console.error(error);
-      }
-    }
+    this.#listeners.notify();
   }
 
   #open(): void {

@@ -1,6 +1,7 @@
 export * from './clockSync';
 export * from './device';
 export * from './HostConnection';
+export * from './listeners';
 export * from './referenceUrl';
 export * from './state';
 export * from './storage';

@@ -2,7 +2,6 @@
 // its segments one after another on the phone's own clock, offering the same state record and
 // operations as the pages' connection client.
 import {
-  IDLE_TRANSPORT,
   isPlaying,
   load,
   parseShow,
@@ -16,7 +15,7 @@ import {
 import { clockNow } from '@zivedodo/engine';
 import { t } from '@zivedodo/i18n';
 import type { ClientMessage } from '@zivedodo/protocol';
-import type { ConnectionState } from '../connection';
+import { type ConnectionState, INITIAL_CONNECTION_STATE, StateListeners } from '../connection';
 
 /** How long a freshly loaded segment stands before it plays. */
 export const DEMO_HOLD_MS = 15_000;
@@ -37,7 +36,7 @@ export class DemoConnection {
   readonly #url: string;
   readonly #fetch: NonNullable<DemoConnectionOptions['fetch']>;
   readonly #now: () => number;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new StateListeners();
   #state: ConnectionState;
   #order: string[] = [];
   #place = 0;
@@ -51,39 +50,18 @@ export class DemoConnection {
     this.#url = url;
     this.#fetch = options.fetch ?? ((address) => globalThis.fetch(address));
     this.#now = options.now ?? clockNow;
+    // The phone's own clock is the host's, so it counts as synced from the start.
     this.#state = {
-      status: 'connecting',
-      rejectReason: null,
+      ...INITIAL_CONNECTION_STATE,
       hostName: t('示範'),
-      joinUrl: null,
-      show: null,
-      transport: IDLE_TRANSPORT,
-      devices: [],
-      devicesAt: 0,
       synced: true,
       rtt: 0,
       rev: 1,
-      chase: {
-        source: null,
-        state: 'off',
-        timecode: null,
-        inSegment: false,
-        offsetMs: 0,
-        continuous: false,
-      },
-      editError: null,
-      outputs: null,
-      call: '',
-      rehearsal: { recording: false, fromSwitcher: false, take: null },
-      takes: [],
     };
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   getState(): ConnectionState {
@@ -190,6 +168,6 @@ export class DemoConnection {
 
   #set(state: ConnectionState): void {
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }
