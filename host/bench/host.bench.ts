@@ -1,14 +1,13 @@
 // The host with 200 pages joined over WebSocket on loopback: how long one "play" takes to reach
 // the last page, how long an accepted 20,000-cue show takes to reach all of them, and the host's
 // memory. The host runs in a child process, so that its memory and event loop are its own.
-import { fork } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { frameRate, type ShotCue, type Show, validateShow } from '@zivedodo/core';
 import WebSocket from 'ws';
-import { startHost } from '../src/startHost';
+import { forkChildHost, startBenchHost } from './childHost';
 
 const PAGES = 200;
 const PLAYS = 100;
@@ -29,18 +28,7 @@ interface Memory {
 
 async function runHost(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zivedodo-host-bench-'));
-  const pages = join(dir, 'pages');
-  mkdirSync(pages);
-  writeFileSync(join(pages, 'index.html'), '<title>bench</title>');
-  const handle = await startHost({
-    demo: true,
-    port: 0,
-    lang: 'en',
-    staticDir: pages,
-    settingsDir: join(dir, 'settings'),
-    advertise: false,
-    artNetPort: 0,
-  });
+  const handle = await startBenchHost(dir, { demo: true });
   const ready: HostReady = {
     port: handle.port,
     crew: new URL(handle.joinUrl).searchParams.get('k') ?? '',
@@ -154,19 +142,7 @@ function bigShow(show: Show): Show {
 }
 
 async function runBench(): Promise<void> {
-  const child = fork(fileURLToPath(import.meta.url), ['--host'], {
-    execArgv: ['--expose-gc', '--import', 'tsx'],
-  });
-  const ask = <T>(key: string, send?: string) =>
-    new Promise<T>((resolve) => {
-      const onMessage = (message: Record<string, T>) => {
-        if (!(key in message)) return;
-        child.off('message', onMessage);
-        resolve(message[key]!);
-      };
-      child.on('message', onMessage);
-      if (send) child.send(send);
-    });
+  const { child, ask } = forkChildHost(fileURLToPath(import.meta.url), ['--host']);
   const ready = await ask<HostReady>('ready');
   const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
   const memoryLine = (label: string, m: Memory) =>

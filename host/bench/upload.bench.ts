@@ -2,13 +2,12 @@
 // and deleted afterwards: its speed and the host's peak memory, which must stay flat whatever
 // the size (the body is hashed and written as it arrives, with back-pressure). The host runs in a
 // child process, so that its memory is its own.
-import { fork } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startHost } from '../src/startHost';
+import { forkChildHost, startBenchHost } from './childHost';
 
 const TOTAL_BYTES = 1024 * 1024 * 1024;
 const CHUNK_BYTES = 64 * 1024;
@@ -19,18 +18,7 @@ interface Peak {
 }
 
 async function runHost(dir: string): Promise<void> {
-  const pages = join(dir, 'pages');
-  mkdirSync(pages);
-  writeFileSync(join(pages, 'index.html'), '<title>bench</title>');
-  const handle = await startHost({
-    showFile: join(dir, 'bench.zivedodo'),
-    port: 0,
-    lang: 'en',
-    staticDir: pages,
-    settingsDir: join(dir, 'settings'),
-    advertise: false,
-    artNetPort: 0,
-  });
+  const handle = await startBenchHost(dir, { showFile: join(dir, 'bench.zivedodo') });
   globalThis.gc?.();
   const before = process.memoryUsage().rss;
   let peak = before;
@@ -87,19 +75,7 @@ function upload(port: number, key: string): Promise<{ status: number; body: stri
 
 async function runBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zivedodo-upload-bench-'));
-  const child = fork(fileURLToPath(import.meta.url), ['--host', dir], {
-    execArgv: ['--expose-gc', '--import', 'tsx'],
-  });
-  const ask = <T>(key: string, send?: string) =>
-    new Promise<T>((resolve) => {
-      const onMessage = (message: Record<string, T>) => {
-        if (!(key in message)) return;
-        child.off('message', onMessage);
-        resolve(message[key]!);
-      };
-      child.on('message', onMessage);
-      if (send) child.send(send);
-    });
+  const { child, ask } = forkChildHost(fileURLToPath(import.meta.url), ['--host', dir]);
   try {
     const ready = await ask<{ port: number; key: string }>('ready');
     const started = performance.now();
