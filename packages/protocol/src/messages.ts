@@ -222,15 +222,8 @@ export type ClientMessage =
   | ContinuousMessage
   | ChaseMessage
   | ChaseOffsetMessage
-  | OutputConfigMessage
-  | OutputTestMessage
-  | OutputTryMessage
-  | OutputCatchUpMessage
-  | PtzTryMessage
-  | OutputLiveMessage
   | RollCallMessage
-  | RehearsalMessage
-  | MarkMessage;
+  | ExtensionMessage;
 
 export type ClientTag = ClientMessage['t'];
 
