@@ -4,9 +4,25 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseShow, type Show, TICKS_PER_SECOND } from '@zivedodo/core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pagesFolder, type Received, TestPage } from './server/fixtures/testPage';
 import { type HostHandle, type HostOptions, HostStartError, startHost } from './startHost';
+
+/**
+ * mDNS never goes out from these tests: the advertisement is a stand-in whose goodbye a test may
+ * hold open, so that it can act while the host closes.
+ */
+const goodbye = vi.hoisted(() => ({
+  started: () => {},
+  hold: Promise.resolve(),
+}));
+vi.mock('./discovery', async (original) => ({
+  ...(await original<typeof import('./discovery')>()),
+  advertise: () => () => {
+    goodbye.started();
+    return goodbye.hold;
+  },
+}));
 
 const running: HostHandle[] = [];
 afterEach(async () => {
@@ -262,6 +278,31 @@ describe('startHost', () => {
     const freshState = (await freshPage.next('transport')).state as Received;
     const [segment] = Object.values(((await freshPage.next('show')).show as Show).segments);
     expect(freshState).toMatchObject({ segmentId: segment?.id, anchorPosition: -segment!.preroll });
+  });
+
+  it('writes an edit accepted while the host is closing before the close ends', async () => {
+    const showFile = join(folder(), 'late.zivedodo');
+    const handle = await start({ showFile, settingsDir: folder(), advertise: true });
+    const page = await controlPage(handle);
+    const current = await page.next('show');
+    let release = () => {};
+    goodbye.hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    const reachedGoodbye = new Promise<void>((resolve) => {
+      goodbye.started = resolve;
+    });
+    const closing = stop(handle);
+    await reachedGoodbye;
+    page.send({
+      t: 'setShow',
+      baseRev: current.rev,
+      show: { ...(current.show as Show), name: 'Late' },
+    });
+    await page.next('show', (m) => m.rev === (current.rev as number) + 1);
+    release();
+    await closing;
+    expect(parseShow(readFileSync(showFile, 'utf8')).name).toBe('Late');
   });
 
   it('chases Art-Net timecode that arrives on its UDP port', async () => {

@@ -198,8 +198,8 @@ interface LoadedShow {
   readonly show: Show;
   readonly assets: AssetStore;
   readonly takes: Take[];
-  /** The show save; absent for the demo, whose edits live in memory only. */
-  readonly save?: ShowSave;
+  /** Where an accepted show goes; absent for the demo, whose edits live in memory only. */
+  readonly save?: (show: Show) => void;
   /** The takes file; absent for the demo. */
   readonly takesFile?: string;
   readonly notice: string | null;
@@ -244,15 +244,22 @@ function loadShowFile(path: string, asPackage: boolean, cleanUp: CleanUp): Loade
   // A pending save is written even when the process ends without closing the host.
   const flushOnExit = () => save.flush();
   process.on('exit', flushOnExit);
+  let closing = false;
   cleanUp.add('final save', () => {
     process.off('exit', flushOnExit);
     save.flush();
+    closing = true;
   });
   return {
     show,
     assets: new FileAssetStore(assetFolderOf(file)),
     takes: readTakes(takesFile),
-    save,
+    // Pages may still edit while the later steps close (the web server closes last): such an
+    // edit is written at once, as no exit handler and no later close would write it.
+    save: (next) => {
+      save.save(next);
+      if (closing) save.flush();
+    },
     takesFile,
     notice,
   };
@@ -453,7 +460,7 @@ async function start(
     joinUrl,
     now: clockNow,
     restore: saved.state ?? null,
-    ...(save ? { onShowChanged: (next: Show) => save.save(next) } : {}),
+    ...(save ? { onShowChanged: save } : {}),
     onControlLanguage: (chosen) => {
       if (!isLang(chosen) || chosen === language()) return;
       useLanguage(chosen);
