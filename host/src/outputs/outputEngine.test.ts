@@ -539,6 +539,29 @@ describe('live controls', () => {
     expect(h.switcher.cuts).toEqual(['1', '1']);
   });
 
+  it.each([
+    { label: 'with no lead', leadFrames: 0, skip: false, cuts: ['1'] },
+    { label: 'with a lead', leadFrames: 2, skip: false, cuts: ['1'] },
+    { label: 'that was to be skipped', leadFrames: 2, skip: true, cuts: [] },
+  ])('cuts a shot stepped to while stopped once, not again at play, $label', (c) => {
+    const base = engineShow();
+    const h = new Harness(base.show, {
+      ...ARMED,
+      switcher: { ...ARMED.switcher, leadFrames: c.leadFrames },
+    });
+    h.load(base.segmentId, sec(5));
+    if (c.skip) h.engine.live('skip');
+    h.stepTo(base.shots[0], sec(10));
+    h.play();
+    h.advanceTo(sec(15));
+    expect(h.switcher.cuts).toEqual(c.cuts);
+    expect(h.shotMessages).toHaveLength(c.cuts.length);
+    // A later pass over the shot cuts it again.
+    h.seek(sec(5));
+    h.advanceTo(sec(15));
+    expect(h.switcher.cuts).toEqual([...c.cuts, '1']);
+  });
+
   it('keeps a skip mark of a segment that is no longer loaded', async () => {
     const base = engineShow();
     const h = new Harness(base.show);

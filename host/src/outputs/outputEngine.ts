@@ -180,6 +180,11 @@ export class OutputEngine {
   readonly #wake: WakeTimer;
   /** Cuts to leave out when their time comes, in the order the marks were first made. */
   readonly #marks = new Map<string, Mark>();
+  /**
+   * The shot a step fired at the stopped playhead: the plan still holds it there, and play must
+   * not cut it a second time. Good only while the transport keeps that epoch and segment.
+   */
+  #stepped: { cueId: string; epoch: number; segmentId: string | null } | null = null;
   readonly #shotMessages = new WeakMap<ShotCue, { camera: number; bytes: Uint8Array }>();
   #held = false;
   #loggedBypass: boolean;
@@ -264,14 +269,31 @@ export class OutputEngine {
   /** Fires a shot now, as if its time had come (a step while stopped); marks and hold apply. */
   fireCue(cueId: string): void {
     if (this.#closed) return;
+    const transport = this.#transport();
+    if (!isPlaying(transport)) {
+      this.#stepped = { cueId, epoch: transport.epoch, segmentId: transport.segmentId };
+    }
     this.#guard('shot', () => this.#fire(cueId, false));
   }
 
   #run(): void {
     if (this.#closed) return;
-    const due = this.#scheduler.advance(this.#transport(), this.#options.now());
+    const transport = this.#transport();
+    const due = this.#scheduler.advance(transport, this.#options.now());
+    const stepped = this.#stepped;
+    // The first run of a moving transport hands out everything at the playhead: after it the
+    // stepped shot can only come round again as a new pass.
+    if (isPlaying(transport)) this.#stepped = null;
     for (const { event } of due) {
       const { kind, cueId } = event.payload;
+      if (
+        kind === 'shot' &&
+        stepped?.cueId === cueId &&
+        stepped.epoch === transport.epoch &&
+        stepped.segmentId === transport.segmentId
+      ) {
+        continue;
+      }
       this.#guard(kind, () => {
         switch (kind) {
           case 'shot':
