@@ -452,6 +452,31 @@ describe('firing overlays, actions and PTZ moves', () => {
     expect(h.recalls).toEqual([]);
   });
 
+  it.each([
+    { label: 'play from the load point', run: (h: Harness) => h.play(), recalls: 1 },
+    {
+      label: 'a seek back to it while playing',
+      run: (h: Harness) => {
+        h.play();
+        h.seek(-sec(2));
+      },
+      recalls: 2,
+    },
+  ])(
+    'recalls a move at the playhead once per pass after $label, though the clock moves on',
+    (c) => {
+      const base = engineShow();
+      let show = updateCamera(base.show, base.cameras[1], { ptz: PTZ });
+      show = updateCue(show, base.shots[1], { ptzPreset: 4 });
+      const h = new Harness(show, { ...ARMED, ptzArmed: true });
+      h.load(base.segmentId, -sec(2));
+      h.loop.creepMs = 0.001;
+      c.run(h);
+      h.loop.advance(50);
+      expect(h.recalls).toHaveLength(c.recalls);
+    },
+  );
+
   it('catches up on overdue moves at play, once per camera and never for the camera on air', () => {
     const base = engineShow();
     let show = base.show;

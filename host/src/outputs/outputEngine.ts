@@ -691,11 +691,13 @@ export class OutputEngine {
     if (transport.segmentId === null || !this.#config.ptzArmed) return;
     const position = positionAt(transport, this.#options.now());
     const onAir = shotOnAir(show, transport.segmentId, position)?.cameraId;
+    // Moves from where this pass began are the scheduler's to fire (already, or on the next
+    // turn): sent here too they would go out twice.
+    const passBegan = Math.min(position, transport.anchorPosition);
     const done = new Set<string>();
     for (const move of ptzPlan(show, transport.segmentId)) {
       const shot = recordOf(show.cues, move.cueId);
-      // A move exactly at the playhead is still the scheduler's to fire: it would go out twice.
-      if (shot === undefined || move.at >= position || shot.at <= position) continue;
+      if (shot === undefined || move.at >= passBegan || shot.at <= position) continue;
       if (done.has(move.cameraId) || move.cameraId === onAir) continue;
       done.add(move.cameraId);
       this.#firePtz(move.cueId);
