@@ -75,6 +75,9 @@ export async function sendMedia(
     res.end(source.bytes.subarray(start, end + 1));
     return;
   }
+  // A page that left during the lookup has closed the answer already: a file piped into it
+  // would wait for a drain that never comes and stay open.
+  if (res.destroyed) return;
   const file = createReadStream(source.path, { start, end });
   // A read error cannot be told once the headers are out: cut the answer off.
   file.on('error', () => res.destroy());
