@@ -41,7 +41,7 @@ describe.skipIf(process.platform !== 'linux')('media answers', () => {
     });
     // The answer starts only once the page has gone, as when it aborts during the file lookup.
     let answer = (_sent: Promise<void>) => {};
-    const answered = new Promise<Promise<void>>((resolve) => {
+    const answered = new Promise<void>((resolve) => {
       answer = resolve;
     });
     const server = createServer((_req, res) => {
@@ -56,7 +56,7 @@ describe.skipIf(process.platform !== 'linux')('media answers', () => {
         req.end();
       });
       req.destroy();
-      await await answered;
+      await answered;
       // The file would be open by now: opening it takes one turn of the file system.
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(openFilesIn(folder)).toBe(0);
