@@ -770,6 +770,23 @@ describe('status and log', () => {
     expect(status.midiIn).toEqual({ link: 'off', detail: '已關閉', inputs: ['Pad'], last: null });
   });
 
+  it('counts a shot as on air from its cut, lead included, for the status and for catching up', async () => {
+    const base = engineShow();
+    const lead = { ...ARMED, switcher: { ...ARMED.switcher, leadFrames: 2 } };
+    const h = new Harness(base.show, lead);
+    h.playFrom(base.segmentId, sec(9));
+    h.advanceTo(sec(9.95));
+    await settle();
+    expect(h.switcher.cuts).toEqual(['1']);
+    expect(h.statuses.at(-1)?.switcher.expected).toBe('1');
+    // Taking over again inside the lead: the shot just passed over is the one to catch up to.
+    h.engine.setConfig({ ...lead, bypass: true });
+    h.advanceTo(sec(19.95));
+    h.engine.setConfig(lead);
+    h.engine.catchUp();
+    expect(h.switcher.cuts).toEqual(['1', '2']);
+  });
+
   it('reads the MIDI port names at most every five seconds, and again after a configuration', () => {
     const h = new Harness(engineShow().show);
     h.engine.status();

@@ -709,9 +709,16 @@ export class OutputEngine {
     return shotAfter(this.#show(), transport.segmentId, positionAt(transport, this.#options.now()));
   }
 
+  /**
+   * The shot the plan has on air now. A shot is cut its lead ahead of its time, so it counts from
+   * then: otherwise every status right after a cut would expect the camera just cut away from.
+   */
   #onAir(): ShotCue | null {
+    const show = this.#show();
     const transport = this.#transport();
-    return shotOnAir(this.#show(), transport.segmentId, positionAt(transport, this.#options.now()));
+    const lead = this.#config.switcher.leadFrames * ticksPerFrame(show);
+    const position = positionAt(transport, this.#options.now());
+    return shotOnAir(show, transport.segmentId, position + lead);
   }
 
   // -------------------------------------------------------------------------------------------
