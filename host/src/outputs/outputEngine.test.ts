@@ -787,6 +787,16 @@ describe('status and log', () => {
     expect(h.switcher.cuts).toEqual(['1', '2']);
   });
 
+  it('reports the camera expected on air anew after a seek', async () => {
+    const base = engineShow();
+    const h = new Harness(base.show);
+    h.load(base.segmentId, sec(15));
+    await settle();
+    h.seek(sec(22));
+    await settle();
+    expect(h.statuses.at(-1)?.switcher.expected).toBe('2');
+  });
+
   it('reads the MIDI port names at most every five seconds, and again after a configuration', () => {
     const h = new Harness(engineShow().show);
     h.engine.status();

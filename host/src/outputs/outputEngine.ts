@@ -261,6 +261,8 @@ export class OutputEngine {
     if (jumped) this.#forgetTakenAhead(current);
     if (current.segmentId !== previous.segmentId) this.showChanged();
     else this.#run();
+    // A jump changes the shot the script has on air, which the status names.
+    if (jumped) this.#queueStatus();
     if (isPlaying(current) && (!isPlaying(previous) || current.epoch !== previous.epoch)) {
       this.#guard('PTZ catch-up', () => this.#catchUpPtz());
     }
