@@ -787,14 +787,18 @@ describe('status and log', () => {
     expect(h.switcher.cuts).toEqual(['1', '2']);
   });
 
-  it('reports the camera expected on air anew after a seek', async () => {
+  it('reports the camera expected on air anew after a seek that changes it, and only then', async () => {
     const base = engineShow();
     const h = new Harness(base.show);
     h.load(base.segmentId, sec(15));
     await settle();
+    const before = h.statuses.length;
+    h.seek(sec(16));
+    await settle();
+    expect(h.statuses).toHaveLength(before);
     h.seek(sec(22));
     await settle();
-    expect(h.statuses.at(-1)?.switcher.expected).toBe('2');
+    expect(h.statuses.slice(before).map((s) => s.switcher.expected)).toEqual(['2']);
   });
 
   it('reads the MIDI port names at most every five seconds, and again after a configuration', () => {

@@ -190,6 +190,8 @@ export class OutputEngine {
   #loggedBypass: boolean;
   #log: OutputLogEntry[] = [];
   #statusQueued = false;
+  /** The input the last status sent named as expected on air. */
+  #sentExpected: string | null = null;
   #midiNames: {
     outputs: readonly string[] | null;
     inputs: readonly string[] | null;
@@ -261,8 +263,8 @@ export class OutputEngine {
     if (jumped) this.#forgetTakenAhead(current);
     if (current.segmentId !== previous.segmentId) this.showChanged();
     else this.#run();
-    // A jump changes the shot the script has on air, which the status names.
-    if (jumped) this.#queueStatus();
+    // A jump may change the shot the script has on air, which the status names.
+    if (jumped && this.#expected() !== this.#sentExpected) this.#queueStatus();
     if (isPlaying(current) && (!isPlaying(previous) || current.epoch !== previous.epoch)) {
       this.#guard('PTZ catch-up', () => this.#catchUpPtz());
     }
@@ -879,11 +881,8 @@ export class OutputEngine {
 
   /** The status as it stands now. */
   status(): OutputStatus {
-    const show = this.#show();
     const config = this.#config;
-    const onAir = this.#onAir();
-    const camera = onAir === null ? undefined : recordOf(show.cameras, onAir.cameraId);
-    const expected = camera !== undefined && hasInput(camera.input) ? camera.input : null;
+    const expected = this.#expected();
     const names = this.#midiPortNamesNow();
     const driver = this.#switcher;
     const targets: TargetStatus[] = config.targets.map((target) => {
@@ -916,6 +915,13 @@ export class OutputEngine {
     };
   }
 
+  /** The switcher input of the camera the script has on air now, or null. */
+  #expected(): string | null {
+    const onAir = this.#onAir();
+    const camera = onAir === null ? undefined : recordOf(this.#show().cameras, onAir.cameraId);
+    return camera !== undefined && hasInput(camera.input) ? camera.input : null;
+  }
+
   #midiPortNamesNow(): { outputs: readonly string[] | null; inputs: readonly string[] | null } {
     const now = this.#options.now();
     const names = this.#midiNames;
@@ -946,8 +952,9 @@ export class OutputEngine {
       this.#statusQueued = false;
       if (this.#closed) return;
       const status = this.#guard('status', () => this.status());
-      if (status !== undefined)
-        this.#guard('status callback', () => this.#options.onStatus(status));
+      if (status === undefined) return;
+      this.#sentExpected = status.switcher.expected;
+      this.#guard('status callback', () => this.#options.onStatus(status));
     });
   }
 
