@@ -2,7 +2,10 @@
 // lang/given-translations.json (the translations fixed ahead of the translators) from the design
 // notes. Run by hand when the notes change; tests and CI only read the two committed files.
 //
-//   npx tsx packages/i18n/scripts/extract-source-texts.ts <folder holding piece-01.md and piece-02.md>
+//   npx tsx packages/i18n/scripts/extract-source-texts.ts <core notes> <catalogue notes>
+//
+// The core notes hold the glosses beside the source texts; the catalogue notes hold the list itself,
+// the catalogue tables and the glossary.
 //
 // Every figure that the notes state about the list is checked; any mismatch stops the run.
 
@@ -404,18 +407,18 @@ function readEnglishRenderings(docs: string[], keys: Set<string>, given: Given):
 }
 
 function main(): void {
-  const folder = process.argv[2];
-  if (!folder) {
-    console.error('usage: extract-source-texts.ts <folder holding piece-01.md and piece-02.md>');
+  const [coreFile, catalogueFile] = process.argv.slice(2);
+  if (!coreFile || !catalogueFile) {
+    console.error('usage: extract-source-texts.ts <core notes> <catalogue notes>');
     process.exit(2);
   }
-  const piece1 = readFileSync(join(folder, 'piece-01.md'), 'utf8');
-  const piece2 = readFileSync(join(folder, 'piece-02.md'), 'utf8');
+  const coreNotes = readFileSync(coreFile, 'utf8');
+  const catalogueNotes = readFileSync(catalogueFile, 'utf8');
 
-  const groups = readSourceTexts(piece2);
+  const groups = readSourceTexts(catalogueNotes);
   const keys = groups.flatMap((g) => g.texts);
-  const catalogueText = section(piece2, 'Translation catalogues');
-  const sourceText = section(piece2, 'Source texts');
+  const catalogueText = section(catalogueNotes, 'Translation catalogues');
+  const sourceText = section(catalogueNotes, 'Source texts');
   checkStatedFigures(keys, catalogueText, sourceText);
   const fixedNames = readFixedNames(sourceText, keys);
 
@@ -423,8 +426,8 @@ function main(): void {
     TARGET_LANGS.map((l) => [l, new Map<string, string>()]),
   ) as Given;
   readCatalogueTables(catalogueText, given);
-  readGlossary(section(piece2, 'Translation glossary'), given);
-  readEnglishRenderings([piece1, piece2], new Set(keys), given);
+  readGlossary(section(catalogueNotes, 'Translation glossary'), given);
+  readEnglishRenderings([coreNotes, catalogueNotes], new Set(keys), given);
   for (const lang of TARGET_LANGS) {
     for (const k of given[lang].keys())
       if (!keys.includes(k)) problems.push(`${lang}: given text not listed: ${k}`);
