@@ -7,8 +7,8 @@ import { awayClock, liveFigures, newLiveMemory, segmentLists } from './liveModel
 const stopped = (segmentId: string): TransportState => load(IDLE_TRANSPORT, 0, segmentId);
 const playing = (segmentId: string): TransportState => play(stopped(segmentId), 0);
 
-function setUp(spec: Parameters<typeof crewShow>[0], mineNumbers: number[]) {
-  const fixture = crewShow(spec);
+function setUp(plan: Parameters<typeof crewShow>[0], mineNumbers: number[]) {
+  const fixture = crewShow(plan);
   const mine = Object.values(fixture.show.cameras).filter((c: Camera) =>
     mineNumbers.includes(c.number),
   );
