@@ -38,8 +38,6 @@ import { announcementFor, barsText } from './texts';
 
 /** Shot rows listed from the current shot on. */
 export const LIST_ROWS = 14;
-/** Redraws a second. */
-const LIVE_FPS = 30;
 
 const VIDEO_KEY = 'zivedodo.video';
 const SIMPLE_KEY = 'zivedodo.simple';
@@ -93,7 +91,7 @@ const lengthText = (entry: ShotListEntry) => formatDuration(ticksToSeconds(entry
 /** The operator's main screen: what is on air, when the next shot of mine comes, and what it is. */
 export function LiveView(props: LiveViewProps) {
   const { connection, memory, state, show, myCameras, prompts, prompter, following } = props;
-  useFrameTicker(LIVE_FPS);
+  useFrameTicker();
   const { transport } = state;
   const lists = useMemo(
     () => segmentLists(show, transport.segmentId, myCameras),
