@@ -1,4 +1,10 @@
-import { mainShotsTrack, type ShotListEntry, type Show, shotList } from '@zivedodo/core';
+import {
+  mainShotsTrack,
+  type ShotListEntry,
+  type Show,
+  sameCameraGaps,
+  shotList,
+} from '@zivedodo/core';
 
 /** The tightest change of one of my cameras from its previous shot to its next one. */
 export interface TightestChange {
@@ -31,25 +37,14 @@ export function briefSegment(
   const all = shotList(show, track.id);
   const shots = mine.size === 0 ? all : all.filter((entry) => mine.has(entry.cameraId));
   let tightest: TightestChange | null = null;
-  if (mine.size > 0) {
-    const lastEnd = new Map<string, number>();
-    all.forEach((entry, i) => {
-      const end = lastEnd.get(entry.cameraId);
-      const previous = all[i - 1];
-      if (
-        mine.has(entry.cameraId) &&
-        end !== undefined &&
-        previous !== undefined &&
-        previous.cameraId !== entry.cameraId
-      ) {
-        const gap = entry.at - end;
-        if (tightest === null || gap < tightest.gap) {
-          tightest = { cueId: entry.cueId, at: entry.at, gap, cameraNumber: entry.cameraNumber };
-        }
-      }
-      lastEnd.set(entry.cameraId, entry.at + entry.length);
-    });
-  }
+  all.forEach((entry, i) => {
+    // A shot that follows its own camera is no change.
+    if (!mine.has(entry.cameraId) || all[i - 1]?.cameraId === entry.cameraId) return;
+    const gap = sameCameraGaps(show, entry.cueId).sincePrevious;
+    if (gap !== null && (tightest === null || gap < tightest.gap)) {
+      tightest = { cueId: entry.cueId, at: entry.at, gap, cameraNumber: entry.cameraNumber };
+    }
+  });
   return {
     shots,
     total: all.length,
