@@ -3,7 +3,7 @@ import type { Action } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, type SwitcherConfig, sent } from '@zivedodo/protocol';
 import { Base, isMainBus } from './link';
-import { ROSS_DEFAULT_PORT, rossCut, rossRun, rossSource, rossWrite } from './rossCommands';
+import { ROSS_DEFAULT_PORT, rossCut, rossRun, rossWrite } from './rossCommands';
 import type { ChangeListener, CutOptions, OverlayOptions } from './types';
 import { PLAIN_CUT } from './types';
 
@@ -27,10 +27,6 @@ export class RossSwitcher extends Base {
 
   get #address(): string {
     return `${this.#host}:${this.#port}`;
-  }
-
-  source(input: string): string {
-    return rossSource(input);
   }
 
   protected open(): void {

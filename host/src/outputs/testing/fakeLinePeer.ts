@@ -20,10 +20,6 @@ export class LinePeer {
     return this.#port;
   }
 
-  get connections(): number {
-    return this.#sockets.size;
-  }
-
   async listen(port = this.#port): Promise<this> {
     const server = createServer((socket) => this.#accept(socket));
     await new Promise<void>((resolve, reject) => {
