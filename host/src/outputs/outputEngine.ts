@@ -43,6 +43,7 @@ import {
   type TransportCommand,
   withoutPassword,
 } from '@zivedodo/protocol';
+import { errorText } from './errorText';
 import { cutText, overlayLabel, ptzLabel, shotLabel, withNote } from './labels';
 import {
   framesPerSecond,
@@ -128,10 +129,6 @@ export const NODE_DEVICES: OutputDevices = {
 };
 
 type Mark = 'skip' | 'taken';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A driver's answer; a driver that throws counts as refusing with its error. */
 function attempt(operation: () => Outcome): Outcome {

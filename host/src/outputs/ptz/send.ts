@@ -3,6 +3,7 @@ import { createSocket } from 'node:dgram';
 import { request } from 'node:http';
 import { Socket } from 'node:net';
 import { t } from '@zivedodo/i18n';
+import { errorText } from '../errorText';
 
 /** Time limit of TCP connections and HTTP requests. */
 export const TIMEOUT_MS = 1500;
@@ -29,7 +30,7 @@ export function describe(failure: unknown): string {
     case 'EAI_AGAIN':
       return t('找不到這個名稱');
     default:
-      return failure instanceof Error ? failure.message : String(failure);
+      return errorText(failure);
   }
 }
 

@@ -1,12 +1,9 @@
 import { t } from '@zivedodo/i18n';
 import type { MidiTrigger } from '@zivedodo/protocol';
+import { errorText } from '../errorText';
 import type { TargetState } from '../targets/types';
 import { type MidiInputLibrary, type MidiInputPort, midiInputLibrary } from './midiInputLibrary';
 import { triggerOf } from './triggers';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * One open MIDI input port of this computer, found by name, that hands every press to its

@@ -1,6 +1,7 @@
 import { type Action, type Bus, busName } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, type SwitcherConfig, sent } from '@zivedodo/protocol';
+import { errorText } from '../errorText';
 import { type AtemClient, type AtemFactory, type AtemLoader, loadAtemLibrary } from './atemLibrary';
 import { Base } from './link';
 import type { ChangeListener, CutOptions, OverlayOptions } from './types';
@@ -32,10 +33,6 @@ const SOURCE = /^\s*(\d+)\s*$/;
 function sourceOf(input: string): number | null {
   const match = SOURCE.exec(input);
   return match ? Number.parseInt(match[1] as string, 10) : null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,12 +1,9 @@
 import { encodeMidi, type MidiMessage, type OscArgument } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import type { MidiTargetConfig } from '@zivedodo/protocol';
+import { errorText } from '../errorText';
 import { type MidiLibrary, type MidiOutputPort, midiLibrary } from './midiLibrary';
 import type { TargetDriver, TargetHooks, TargetState } from './types';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function error(detail: string): TargetState {
   return { link: 'error', detail };

@@ -1,12 +1,9 @@
 import { encodeOscMessage, type MidiMessage, type OscArgument } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import type { OscTargetConfig } from '@zivedodo/protocol';
+import { errorText } from '../errorText';
 import type { TargetDriver, TargetHooks, TargetState } from './types';
 import type { UdpSender } from './udpSender';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * An OSC receiver reached over the shared UDP sender. UDP needs no connection, so "connected"

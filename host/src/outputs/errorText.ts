@@ -1,0 +1,4 @@
+/** The message of whatever was thrown: drivers and libraries do not always throw an Error. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
