@@ -3,6 +3,7 @@ import { PTZ_DEFAULT_PORT } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, sent } from '@zivedodo/protocol';
 import { deviceHost } from '../address';
+import { withNote } from '../labels';
 import { panasonicRecallUrl, panasonicRefusal } from './panasonic';
 import { describe, httpGet, sendTcp, sendUdp } from './send';
 import { nextViscaSequence, VISCA_MAX_PRESET, viscaOverIp, viscaRecall } from './visca';
@@ -12,7 +13,7 @@ const MAX_PRESET = 255;
 /** "PTZ preset 255 (0–254)": the preset asked for and the range the protocol can carry. */
 function presetProblem(preset: number, max: number): string | null {
   if (Number.isInteger(preset) && preset >= 0 && preset <= max) return null;
-  return t('{text}（{note}）', { text: t('PTZ 鏡位 {n}', { n: preset }), note: `0–${max}` });
+  return withNote(t('PTZ 鏡位 {n}', { n: preset }), `0–${max}`);
 }
 
 /**
@@ -23,7 +24,7 @@ export async function recallPreset(ptz: CameraPtz, preset: number): Promise<Outc
   if (ptz.host.trim() === '') return refused(t('還沒填攝影機的位址'));
   const host = deviceHost(ptz.host);
   if (host === null) {
-    return refused(t('{text}（{note}）', { text: t('找不到這個位址'), note: ptz.host.trim() }));
+    return refused(withNote(t('找不到這個位址'), ptz.host.trim()));
   }
   const port = ptz.port ?? PTZ_DEFAULT_PORT[ptz.protocol];
   const problem = presetProblem(

@@ -3,6 +3,7 @@ import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, type SwitcherConfig, sent } from '@zivedodo/protocol';
 import WebSocket from 'ws';
 import { deviceHost, urlHost } from '../address';
+import { withNote } from '../labels';
 import { Base, isMainBus } from './link';
 import {
   identifyMessage,
@@ -46,10 +47,7 @@ export class ObsSwitcher extends Base {
   protected open(): void {
     this.#ready = false;
     if (this.#host === null) {
-      this.set({
-        link: 'error',
-        detail: t('{text}（{note}）', { text: t('找不到這個位址'), note: this.#url }),
-      });
+      this.set({ link: 'error', detail: withNote(t('找不到這個位址'), this.#url) });
       return;
     }
     this.set({ link: 'connecting', detail: this.#url });
