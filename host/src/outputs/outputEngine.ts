@@ -825,7 +825,6 @@ export class OutputEngine {
 
   /** Keeps a connected MIDI remote on the wanted port; opens, re-opens or closes it otherwise. */
   #listenMidi(): void {
-    this.#midiNames = null;
     const midiIn = this.#config.midiIn;
     const wanted = midiIn?.enabled === true && !this.#closed ? midiIn.port : null;
     const remote = this.#midiRemote;
