@@ -2,6 +2,8 @@
 // a whole number of ticks per frame at every supported rate (including the 1001-based ones), so
 // frame boundaries, cue times and transport positions are all exact whole numbers.
 
+import { printable } from './printable';
+
 export const TICKS_PER_SECOND = 705_600_000;
 export const TICKS_PER_MILLISECOND = TICKS_PER_SECOND / 1000;
 export const HOURS_PER_DAY = 24;
@@ -142,15 +144,6 @@ export function formatTimecode(tc: Timecode, fr: FrameRate): string {
   return `${pad2(tc.hours)}:${pad2(tc.minutes)}:${pad2(tc.seconds)}${sep}${pad2(tc.frames)}`;
 }
 
-function describe(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    // Objects without a prototype have no toString.
-    return typeof value;
-  }
-}
-
 const TIMECODE_FIELDS = ['hours', 'minutes', 'seconds', 'frames'] as const;
 
 function isCount(value: unknown): boolean {
@@ -165,7 +158,7 @@ export function timecodeToFrames(tc: Timecode, fr: FrameRate): number {
   for (const field of Object.keys(record)) {
     if (!isCount(record[field])) {
       throw new TimecodeError(
-        `${field} must be a non-negative integer, got ${describe(record[field])}`,
+        `${field} must be a non-negative integer, got ${printable(record[field])}`,
       );
     }
   }
@@ -193,7 +186,7 @@ export function timecodeToFrames(tc: Timecode, fr: FrameRate): number {
 
 export function framesToTimecode(frames: number, fr: FrameRate): Timecode {
   if (typeof frames !== 'number' || !Number.isInteger(frames)) {
-    throw new TimecodeError(`frame count must be an integer, got ${describe(frames)}`);
+    throw new TimecodeError(`frame count must be an integer, got ${printable(frames)}`);
   }
   const day = framesPerDay(fr);
   let n = ((frames % day) + day) % day;
@@ -221,7 +214,7 @@ const TIMECODE_TEXT = /^\s*(\d{1,2})[:;.](\d{1,2})[:;.](\d{1,2})[:;.](\d{1,2})\s
 export function parseTimecode(text: string): Timecode {
   const m = typeof text === 'string' ? TIMECODE_TEXT.exec(text) : null;
   if (!m) {
-    throw new TimecodeError(`cannot read "${describe(text)}" as a timecode; expected HH:MM:SS:FF`);
+    throw new TimecodeError(`cannot read "${printable(text)}" as a timecode; expected HH:MM:SS:FF`);
   }
   return {
     hours: Number(m[1]),
@@ -268,7 +261,7 @@ const DECIMAL = /^\d+(?:\.\d+)?$/;
 export function parseTimeInput(text: string, fr: FrameRate): number {
   const fail = (): never => {
     throw new TimecodeError(
-      `cannot read "${describe(text)}" as a time; write it like 1:23 or 83.5`,
+      `cannot read "${printable(text)}" as a time; write it like 1:23 or 83.5`,
     );
   };
   if (typeof text !== 'string') return fail();
