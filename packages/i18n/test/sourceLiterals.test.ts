@@ -21,7 +21,7 @@ function sourceFiles(folder: string): string[] {
         ? []
         : sourceFiles(path);
     }
-    return /\.(ts|tsx|js|mjs)$/.test(entry.name) && !/\.(test|spec|bench)\./.test(entry.name)
+    return /\.(ts|tsx|js|mjs)$/.test(entry.name) && !/\.(test|bench)\./.test(entry.name)
       ? [path]
       : [];
   });
