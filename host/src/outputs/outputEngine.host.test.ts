@@ -15,7 +15,6 @@ import {
   type OscMessage,
   type Show,
   shotsOnTrack,
-  TICKS_PER_SECOND,
   type TransportState,
   timeOfPosition,
   updateCamera,
@@ -25,9 +24,7 @@ import type { HostMessage, OutputConfig, OutputStatus } from '@zivedodo/protocol
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type HostHandle, startHost } from '../startHost';
-import { configWith } from './fixtures/engineFakes';
-
-const sec = (seconds: number) => Math.round(seconds * TICKS_PER_SECOND);
+import { configWith, sec } from './fixtures/engineFakes';
 
 /** A UDP socket on loopback that keeps every OSC message with its arrival on the host clock. */
 class Listener {
