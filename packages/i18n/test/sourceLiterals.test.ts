@@ -50,11 +50,6 @@ function translatedLiterals(text: string): string[] {
   return [...text.matchAll(CALL)].map((m) => literalValue(m[1] ?? "''"));
 }
 
-// Literals found outside the source list and reported to their module's owner; an entry goes
-// once the code is fixed. No new one may join them: the fix is always in the calling code, never
-// a new catalogue key.
-const REPORTED = new Set<string>([]);
-
 describe('texts passed to the translation helpers', () => {
   it('reads the literals of every call form', () => {
     const code = [
@@ -80,6 +75,7 @@ describe('texts passed to the translation helpers', () => {
         }
       }
     }
-    expect(unknown.filter((u) => !REPORTED.has(u))).toEqual([]);
+    // The fix for a literal found here is in the calling code, never a new catalogue key.
+    expect(unknown).toEqual([]);
   });
 });
