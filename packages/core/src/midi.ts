@@ -29,7 +29,7 @@ export type MidiMessage =
 export type MidiKind = MidiMessage['kind'];
 
 /** A whole number from low to high; fractions, texts and missing values fail. */
-export function inRange(value: unknown, low: number, high: number): boolean {
+export function inRange(value: unknown, low: number, high: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
 }
 

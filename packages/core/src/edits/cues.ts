@@ -4,6 +4,7 @@
 
 import { type Action, actionProblem } from '../actions';
 import { type IdFactory, randomId } from '../ids';
+import { inRange } from '../midi';
 import { printable } from '../printable';
 import {
   type ActionCue,
@@ -21,7 +22,7 @@ import {
 } from '../show';
 import { TICKS_PER_SECOND } from '../timecode';
 import { checkPreset, need, requireTicks, trackOfKind } from './structure';
-import { idsWhere, isWholeInRange, mapRows, put, rowsOf, withoutIds } from './tables';
+import { idsWhere, mapRows, put, rowsOf, withoutIds } from './tables';
 
 /** The length a mix or wipe gets when none is given. */
 const DEFAULT_TRANSITION_LENGTH = TICKS_PER_SECOND / 2;
@@ -72,7 +73,7 @@ export function checkOverlay(overlay: OverlayCue): void {
   if (overlay.fadeIn + overlay.fadeOut > overlay.length) {
     throw new ModelError('the fades are longer than the overlay');
   }
-  if (!isWholeInRange(overlay.key, 1, 4)) throw new ModelError('key must be 1 to 4');
+  if (!inRange(overlay.key, 1, 4)) throw new ModelError('key must be 1 to 4');
 }
 
 // Adders

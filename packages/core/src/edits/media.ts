@@ -3,6 +3,7 @@
 // the asset store are never touched here.
 
 import { type IdFactory, randomId } from '../ids';
+import { inRange } from '../midi';
 import { printable } from '../printable';
 import {
   type Asset,
@@ -15,7 +16,7 @@ import {
   type Show,
 } from '../show';
 import { need, requireTicks } from './structure';
-import { idsWhere, isWholeInRange, mapRows, patched, put, rowsOf, withoutIds } from './tables';
+import { idsWhere, mapRows, patched, put, rowsOf, withoutIds } from './tables';
 
 /** Four digits, two and two, joined by hyphens; the calendar itself is not checked. */
 const DATE_PATTERN = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
@@ -151,7 +152,7 @@ export function checkClip(clip: Clip): void {
   if (typeof confidence !== 'number' || !(confidence >= 0 && confidence <= 1)) {
     throw new ModelError(`confidence must be between 0 and 1, got ${printable(confidence)}`);
   }
-  if (!isWholeInRange(clip.rating, 0, 5)) {
+  if (!inRange(clip.rating, 0, 5)) {
     throw new ModelError(`a rating is a whole number from 0 to 5, got ${printable(clip.rating)}`);
   }
 }

@@ -3,6 +3,7 @@
 // records it changes, and shares everything else with the old show.
 
 import { type IdFactory, randomId } from '../ids';
+import { inRange } from '../midi';
 import { printable } from '../printable';
 import {
   CAMERA_COLORS,
@@ -23,7 +24,7 @@ import {
   type Track,
   type TrackKind,
 } from '../show';
-import { idsWhere, isWholeInRange, patched, put, rowsOf, withoutIds } from './tables';
+import { idsWhere, patched, put, rowsOf, withoutIds } from './tables';
 
 export { put, withoutIds } from './tables';
 
@@ -58,7 +59,7 @@ export function nextOrder(records: Iterable<{ readonly order: number }>): number
 }
 
 export function checkPreset(preset: unknown): number {
-  if (!isWholeInRange(preset, 0, 255)) {
+  if (!inRange(preset, 0, 255)) {
     throw new ModelError('PTZ preset must be a whole number 0–255');
   }
   return preset;
@@ -68,10 +69,10 @@ export function checkPtzSettings(ptz: CameraPtz): void {
   if (!(PTZ_PROTOCOLS as readonly unknown[]).includes(ptz.protocol)) {
     throw new ModelError(`PTZ protocol "${printable(ptz.protocol)}" is not known`);
   }
-  if (ptz.port !== null && !isWholeInRange(ptz.port, 1, 65535)) {
+  if (ptz.port !== null && !inRange(ptz.port, 1, 65535)) {
     throw new ModelError('PTZ port must be 1–65535');
   }
-  if (!isWholeInRange(ptz.address, 1, 7)) {
+  if (!inRange(ptz.address, 1, 7)) {
     throw new ModelError('PTZ camera address must be 1–7');
   }
 }
@@ -211,7 +212,7 @@ export function checkSegment(segment: Segment): void {
     if (typeof tempo.bpm !== 'number' || !(tempo.bpm >= 20 && tempo.bpm <= 400)) {
       throw new ModelError('tempo must be 20–400 beats per minute');
     }
-    if (!isWholeInRange(tempo.beatsPerBar, 1, 16)) {
+    if (!inRange(tempo.beatsPerBar, 1, 16)) {
       throw new ModelError('a bar must have 1–16 beats');
     }
     requireTicks(tempo.firstBeat, 'first beat');

@@ -53,10 +53,6 @@ export function patched<T extends { readonly id: string }>(record: T, patch: obj
   return { ...record, ...patch, id: record.id };
 }
 
-export function isWholeInRange(value: unknown, low: number, high: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
-}
-
 /** The keys of the rows that pass the test. */
 export function idsWhere<T>(table: Table<T> | undefined, test: (row: T) => boolean): string[] {
   const found: string[] = [];
