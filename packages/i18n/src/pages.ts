@@ -1,6 +1,6 @@
 // The pages' half of the translation runtime: the saved choice, loading the language packs once
 // per page load, and splitting a translated sentence around page elements.
-import * as packLoaders from './loaders';
+import { CATALOGUE_LOADERS } from './loaders';
 import {
   type Catalogue,
   isLang,
@@ -65,12 +65,6 @@ interface PageGlobals {
 
 const page = globalThis as PageGlobals;
 
-function defaultLoaders(): CatalogueLoaders {
-  // Read through the module namespace so this file stands on its own while the loader table
-  // is built elsewhere.
-  return (packLoaders as { CATALOGUE_LOADERS?: CatalogueLoaders }).CATALOGUE_LOADERS ?? {};
-}
-
 function storageOf(env: PageLanguageEnv | undefined): LangStorage | null {
   if (env?.storage !== undefined) return env.storage;
   try {
@@ -128,7 +122,7 @@ export async function loadLanguage(env?: PageLanguageEnv): Promise<Lang> {
   if (lang === SOURCE_LANG) {
     setLanguage(lang, {}, {});
   } else {
-    const loaders = env?.loaders ?? defaultLoaders();
+    const loaders = env?.loaders ?? CATALOGUE_LOADERS;
     const own = loadPack(loaders, lang);
     // English is the fallback of every other language; for English one pack serves as both.
     const english = lang === 'en' ? own : loadPack(loaders, 'en');
