@@ -3,6 +3,7 @@ export * from './artnet';
 export * from './edits/cues';
 export * from './edits/media';
 export * from './edits/structure';
+export * from './fixtures/random';
 export * from './ids';
 export * from './ltc';
 export * from './midi';

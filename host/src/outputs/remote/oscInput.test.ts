@@ -6,6 +6,7 @@ import {
   load,
   type OscArgument,
   type OscValue,
+  seededRandom,
 } from '@zivedodo/core';
 import type { TransportCommand } from '@zivedodo/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -93,18 +94,6 @@ describe('the OSC remote input', () => {
   });
 });
 
-/** A seeded generator, so that a failing packet can be found again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let x = state;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 const WORDS = [
   'play',
   'stop',
@@ -166,7 +155,7 @@ describe('remote commands from random packets', () => {
       cut: () => true,
       note: () => {},
     };
-    const next = random(20_251_226);
+    const next = seededRandom(20_251_226);
     const failures: string[] = [];
     for (let i = 0; i < 20_000; i++) {
       const bytes = packet(next);
