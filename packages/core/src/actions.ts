@@ -1,4 +1,5 @@
 import { t } from '@zivedodo/i18n';
+import { isRecord } from './isRecord';
 import { describeMidi, inRange, type MidiMessage, midiProblem } from './midi';
 import type { OscArgument } from './osc';
 import { printable } from './printable';
@@ -29,10 +30,6 @@ export function isSwitcherAction(action: Action): boolean {
 }
 
 type Fields = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function quotesPair(text: string): boolean {
   let quotes = 0;

@@ -1,4 +1,5 @@
 import { t } from '@zivedodo/i18n';
+import { isRecord } from './isRecord';
 
 /** The MIDI Show Control commands the system sends. */
 export type MscCommand = 'go' | 'stop' | 'resume';
@@ -31,10 +32,6 @@ export type MidiKind = MidiMessage['kind'];
 /** A whole number from low to high; fractions, texts and missing values fail. */
 export function inRange(value: unknown, low: number, high: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** GO 0x01, STOP 0x02, RESUME 0x03: the command byte is the place in this list plus one. */

@@ -1,3 +1,4 @@
+import { isRecord } from './isRecord';
 import { SHOW_FORMAT, SHOW_FORMAT_VERSION, SHOW_TABLES, type Show } from './show';
 import { validateShow } from './validate';
 
@@ -23,10 +24,6 @@ export class ShowFileError extends Error {
     this.summary = message;
     this.problems = Object.freeze([...problems]);
   }
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Reads a show file's text. The result is the parsed value itself. */

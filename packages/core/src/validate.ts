@@ -1,4 +1,5 @@
 import { actionProblem } from './actions';
+import { isRecord } from './isRecord';
 import { printable } from './printable';
 import {
   ASSET_KINDS,
@@ -27,10 +28,6 @@ export const MAX_SHOW_DEPTH = 100;
 const OPTIONAL_TABLES: ReadonlySet<ShowTableName> = new Set(['recordings', 'clips']);
 
 const RECORDING_DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Record fields are read as own properties only: rows come from files and pages, and an
 // inherited member of Object.prototype must never pass for a field.

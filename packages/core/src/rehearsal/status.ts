@@ -1,5 +1,7 @@
 // What the control pages see of the rehearsal recorder, and what they may ask of it.
 
+import { isRecord } from '../isRecord';
+
 /** The recorder's state as the control pages show it. */
 export interface RehearsalStatus {
   /** Rehearsal recording is switched on. */
@@ -18,10 +20,6 @@ export type RehearsalAction =
 
 /** Longest id text accepted in an action or a status, in UTF-16 code units. */
 const MAX_ID_TEXT = 200;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isIdText(value: unknown): value is string {
   return typeof value === 'string' && value.length <= MAX_ID_TEXT;

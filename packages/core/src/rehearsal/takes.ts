@@ -1,6 +1,8 @@
 // Recorded rehearsal runs, and the lenient reader that turns untrusted JSON (the takes file, a
 // `takes` message) into a clean take list.
 
+import { isRecord } from '../isRecord';
+
 /** Where a take's cuts came from: the switcher's programme input, or marks made by hand. */
 export type TakeSource = 'switcher' | 'manual';
 
@@ -27,10 +29,6 @@ export interface Take {
   readonly initial: number | null;
   /** The cuts, in order of position. */
   readonly cuts: readonly TakeCut[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
