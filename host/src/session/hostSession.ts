@@ -21,6 +21,7 @@ import {
   type DeviceInfo,
   type HelloMessage,
   type HostMessage,
+  isChaseSource,
   type Peer,
   PROTOCOL_VERSION,
   parseClientMessage,
@@ -49,10 +50,6 @@ export const DEVICES_REFRESH_MS = 2000;
 const EDIT_PROBLEMS_SHOWN = 5;
 /** The page's check refuses a longer detail, and would never learn why its edit failed. */
 const MAX_EDIT_DETAIL = 2000;
-
-function isChaseSource(value: unknown): value is ChaseSource | null {
-  return value === null || value === 'artnet' || value === 'mtc' || value === 'ltc';
-}
 
 /** Validation that never fails the caller: a show that breaks the check itself is refused. */
 function showProblems(show: unknown): string[] {
@@ -204,7 +201,7 @@ export class HostSession {
   }
 
   setChaseSource(source: ChaseSource | null): void {
-    if (!isChaseSource(source) || source === this.#chaseSource) return;
+    if ((source !== null && !isChaseSource(source)) || source === this.#chaseSource) return;
     const now = this.#now();
     this.#chaseSource = source;
     this.#chaser.reset();

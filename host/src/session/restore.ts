@@ -2,17 +2,13 @@
 // in the user's folder, so every field is checked before it is used.
 
 import { IDLE_TRANSPORT, load, recordOf, type Show, type TransportState } from '@zivedodo/core';
-import type { ChaseSource } from '@zivedodo/protocol';
+import { type ChaseSource, isChaseSource } from '@zivedodo/protocol';
 import { clampToSpan } from './commands';
 
 export interface RestoredState {
   readonly transport: TransportState;
   readonly chaseSource: ChaseSource | null;
   readonly chaseOffsetMs: number;
-}
-
-function isChaseSource(value: unknown): value is ChaseSource {
-  return value === 'artnet' || value === 'mtc' || value === 'ltc';
 }
 
 export function restoredState(show: Show, snapshot: unknown, now: number): RestoredState {

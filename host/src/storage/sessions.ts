@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
+import { isChaseSource } from '@zivedodo/protocol';
 import type { SessionSnapshot } from '../session/types';
 import { isRecord, readSettingsFile, type SettingsRead, writeSettingsFile } from './settingsFile';
 
@@ -11,8 +12,6 @@ export const CONTROL_KEY_LENGTH = 20;
 
 /** The crew and control keys and the last session state of every show, in the settings folder. */
 export const SESSIONS_FILE = 'sessions.json';
-
-const CHASE_SOURCES = new Set(['artnet', 'mtc', 'ltc']);
 
 /** One show's entry in "sessions.json". */
 export interface SavedSession {
@@ -99,10 +98,7 @@ function readSnapshot(value: unknown): SessionSnapshot | undefined {
   return {
     segmentId: placed ? segmentId : null,
     position: placed ? (position as number) : 0,
-    chaseSource:
-      typeof chaseSource === 'string' && CHASE_SOURCES.has(chaseSource)
-        ? (chaseSource as SessionSnapshot['chaseSource'])
-        : null,
+    chaseSource: isChaseSource(chaseSource) ? chaseSource : null,
     chaseOffsetMs:
       typeof chaseOffsetMs === 'number' && Number.isFinite(chaseOffsetMs) ? chaseOffsetMs : 0,
   };

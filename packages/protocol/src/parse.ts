@@ -61,8 +61,9 @@ function isRole(value: unknown): value is 'crew' | 'control' {
   return value === 'crew' || value === 'control';
 }
 
-function isChaseSource(value: unknown): value is ChaseSource | null {
-  return value === null || value === 'artnet' || value === 'mtc' || value === 'ltc';
+/** Whether a value names an outside timecode source; null, the internal clock, is not one. */
+export function isChaseSource(value: unknown): value is ChaseSource {
+  return value === 'artnet' || value === 'mtc' || value === 'ltc';
 }
 
 /** JSON never yields undefined, but commands built in code may carry an unset optional field. */
@@ -157,7 +158,7 @@ function parseClientFields(m: Fields): ClientMessage | null {
       return typeof m.on === 'boolean' ? { t: 'continuous', on: m.on } : null;
     case 'chase':
       // The source must be present: null is a choice (the internal clock), not a default.
-      return Object.hasOwn(m, 'source') && isChaseSource(m.source)
+      return Object.hasOwn(m, 'source') && (m.source === null || isChaseSource(m.source))
         ? { t: 'chase', source: m.source }
         : null;
     case 'chaseOffset':
