@@ -59,7 +59,7 @@ export class CueScheduler<P = unknown> {
   }
 
   setEvents(events: readonly ScheduledEvent<P>[], state: TransportState, now: number): void {
-    const order = events.map((event, index) => ({ event, index, fire: event.at - leadOf(event) }));
+    const order = events.map((event) => ({ event, fire: event.at - leadOf(event) }));
     // Array sort is stable: equal fire times keep the caller's order.
     order.sort((a, b) => a.fire - b.fire);
     this.#events = order.map((o) => o.event);
