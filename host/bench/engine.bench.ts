@@ -12,7 +12,7 @@
 
 import { type ChildProcess, fork } from 'node:child_process';
 import { createSocket } from 'node:dgram';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,7 +38,7 @@ import { createDemo } from '../src/demo';
 import { DEFAULT_OUTPUTS } from '../src/outputs/defaults';
 import { NODE_DEVICES, OutputEngine } from '../src/outputs/outputEngine';
 import { NODE_LOOP } from '../src/outputs/wakeTimer';
-import { startHost } from '../src/startHost';
+import { startBenchHost } from './childHost';
 
 const CREW_PAGES = 200;
 const RATE = 4;
@@ -431,31 +431,18 @@ async function runHost(): Promise<void> {
   const listenPort = await new Promise<number>((resolve) =>
     listener.once('message', (port) => resolve(port as number)),
   );
-  const settingsDir = mkdtempSync(join(tmpdir(), 'zivedodo-bench-'));
-  const staticDir = mkdtempSync(join(tmpdir(), 'zivedodo-bench-pages-'));
-  writeFileSync(join(staticDir, 'index.html'), '<title>crew</title>');
+  const dir = mkdtempSync(join(tmpdir(), 'zivedodo-bench-'));
   const config: OutputConfig = {
     ...DEFAULT_OUTPUTS,
     switcher: { ...DEFAULT_OUTPUTS.switcher, type: 'sim', leadFrames: LEAD_FRAMES },
     osc: { enabled: true, host: '127.0.0.1', port: listenPort },
   };
-  writeFileSync(join(settingsDir, 'outputs.json'), JSON.stringify(config));
-  const artNet = createSocket('udp4');
-  await new Promise<void>((resolve) => artNet.bind(0, '127.0.0.1', resolve));
-  const artNetPort = artNet.address().port;
-  artNet.close();
+  mkdirSync(join(dir, 'settings'));
+  writeFileSync(join(dir, 'settings', 'outputs.json'), JSON.stringify(config));
 
   const polling = watchPolling();
   const sends = stampSends();
-  const host = await startHost({
-    demo: true,
-    port: 0,
-    staticDir,
-    settingsDir,
-    advertise: false,
-    artNetPort,
-    lang: 'en',
-  });
+  const host = await startBenchHost(dir, { demo: true });
   const crewKey = new URL(host.joinUrl).searchParams.get('k') ?? '';
   const controlKey = new URL(host.controlUrl).searchParams.get('c') ?? '';
   const pages = child('pages', [String(host.port), crewKey, controlKey]);
