@@ -22,6 +22,7 @@ import {
   type HelloMessage,
   type HostMessage,
   isChaseSource,
+  MAX_EDIT_DETAIL,
   type Peer,
   PROTOCOL_VERSION,
   parseClientMessage,
@@ -48,8 +49,6 @@ export const TRANSPORT_REFRESH_MS = 5000;
 export const DEVICES_REFRESH_MS = 2000;
 /** Problems of a refused edit that go back to the page. */
 const EDIT_PROBLEMS_SHOWN = 5;
-/** The page's check refuses a longer detail, and would never learn why its edit failed. */
-const MAX_EDIT_DETAIL = 2000;
 
 /** Validation that never fails the caller: a show that breaks the check itself is refused. */
 function showProblems(show: unknown): string[] {
@@ -390,6 +389,7 @@ export class HostSession {
     const problems = showProblems(show);
     if (problems.length > 0) {
       const detail = problems.slice(0, EDIT_PROBLEMS_SHOWN).join('\n');
+      // Cut to what the page's check accepts, or it would never learn why its edit failed.
       peer.send({ t: 'editRejected', reason: 'invalid', detail: cutText(detail, MAX_EDIT_DETAIL) });
       return;
     }

@@ -289,6 +289,9 @@ export interface DevicesMessage {
   readonly now: number;
 }
 
+/** Longest `detail` of an `editRejected`, in UTF-16 code units; a page refuses a longer one. */
+export const MAX_EDIT_DETAIL = 2000;
+
 export interface EditRejectedMessage {
   readonly t: 'editRejected';
   readonly reason: EditRejectReason;

@@ -9,15 +9,16 @@ import {
   type Show,
   type TransportState,
 } from '@zivedodo/core';
-import type {
-  ChaseSource,
-  ChaseStatus,
-  ClientMessage,
-  HostMessage,
-  OutputConfigMessage,
-  OutputsMessage,
-  OutputTryMessage,
-  TransportCommand,
+import {
+  type ChaseSource,
+  type ChaseStatus,
+  type ClientMessage,
+  type HostMessage,
+  MAX_EDIT_DETAIL,
+  type OutputConfigMessage,
+  type OutputsMessage,
+  type OutputTryMessage,
+  type TransportCommand,
 } from './messages';
 import { parseOutputConfig } from './outputConfig';
 
@@ -27,7 +28,6 @@ const MAX_CAMERAS = 64;
 const MAX_RATE = 4;
 const MAX_CHASE_OFFSET_MS = 5000;
 const MAX_JOIN_URL = 500;
-const MAX_EDIT_DETAIL = 2000;
 
 type Fields = Record<string, unknown>;
 type OutputStatus = OutputsMessage['status'];
