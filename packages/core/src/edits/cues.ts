@@ -6,6 +6,7 @@ import { type Action, actionProblem } from '../actions';
 import { type IdFactory, randomId } from '../ids';
 import { inRange } from '../midi';
 import { printable } from '../printable';
+import { trackIndex } from '../queries';
 import {
   type ActionCue,
   type Cue,
@@ -377,9 +378,7 @@ export function removeCues(show: Show, cueIds: readonly string[]): Show {
 
 export function renumberShots(show: Show, trackId: string, first = 1): Show {
   const track = trackOfKind(show, trackId, 'shots');
-  const shots = rowsOf(show.cues)
-    .filter((cue): cue is ShotCue => cue.trackId === track.id && cue.kind === 'shot')
-    .sort((a, b) => a.at - b.at);
+  const { shots } = trackIndex(show, track.id);
   const numbers = new Map<string, string>();
   shots.forEach((shot, index) => {
     numbers.set(shot.id, String(first + index));
