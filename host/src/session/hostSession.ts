@@ -50,17 +50,6 @@ export const DEVICES_REFRESH_MS = 2000;
 /** Problems of a refused edit that go back to the page. */
 const EDIT_PROBLEMS_SHOWN = 5;
 
-/** Validation that never fails the caller: a show that breaks the check itself is refused. */
-function showProblems(show: unknown): string[] {
-  try {
-    return validateShow(show);
-  } catch (error) {
-    return [
-      `the show cannot be checked: ${error instanceof Error ? error.message : String(error)}`,
-    ];
-  }
-}
-
 /** Cut to at most max UTF-16 units without splitting a surrogate pair. */
 function cutText(text: string, max: number): string {
   if (text.length <= max) return text;
@@ -133,7 +122,7 @@ export class HostSession {
 
   /** Replaces the show; fails, changing nothing, when it does not validate. */
   setShow(show: Show): void {
-    const problems = showProblems(show);
+    const problems = validateShow(show);
     if (problems.length > 0) throw new Error(`refusing an inconsistent show: ${problems[0]}`);
     this.#replaceShow(show);
   }
@@ -386,7 +375,7 @@ export class HostSession {
       peer.send(this.#showMessage);
       return;
     }
-    const problems = showProblems(show);
+    const problems = validateShow(show);
     if (problems.length > 0) {
       const detail = problems.slice(0, EDIT_PROBLEMS_SHOWN).join('\n');
       // Cut to what the page's check accepts, or it would never learn why its edit failed.
