@@ -2,19 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isSha256 } from '@zivedodo/core';
 
 /** The suffix of a show file's asset folder. */
 export const ASSETS_SUFFIX = '.assets';
 
 /** Uploads in progress inside the asset folder are named this and a random UUID. */
 export const INCOMING_PREFIX = 'incoming-';
-
-/** Exactly a lower-case hexadecimal SHA-256: the only text ever turned into an asset's path. */
-const SHA256 = /^[0-9a-f]{64}$/;
-
-function isAssetHash(value: unknown): value is string {
-  return typeof value === 'string' && SHA256.test(value);
-}
 
 /**
  * The asset bytes of one show by SHA-256. A store over an asset folder also has file, incoming and
@@ -38,8 +32,9 @@ export function assetFolderOf(showFile: string): string {
   return `${showFile}${ASSETS_SUFFIX}`;
 }
 
+/** Exactly a lower-case hexadecimal SHA-256: the only text ever turned into an asset's path. */
 function checked(sha256: string): string {
-  if (!isAssetHash(sha256)) throw new Error(`not an asset hash: ${JSON.stringify(sha256)}`);
+  if (!isSha256(sha256)) throw new Error(`not an asset hash: ${JSON.stringify(sha256)}`);
   return sha256;
 }
 
@@ -70,7 +65,7 @@ export class FileAssetStore implements AssetStore {
   }
 
   file(sha256: string): string | undefined {
-    if (!isAssetHash(sha256)) return undefined;
+    if (!isSha256(sha256)) return undefined;
     const path = join(this.folder, sha256);
     try {
       return statSync(path).isFile() ? path : undefined;
