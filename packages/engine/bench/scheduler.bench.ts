@@ -2,7 +2,7 @@
 // the output engine drives it: a timer set EARLY_WAKE_MS before the next due time, then a poll on
 // every turn of the event loop until the event is due. Node turns a timer of 0 ms into 1 ms, so
 // the last stretch is polled with setImmediate and never left to a short timer.
-import { IDLE_TRANSPORT, load, play, TICKS_PER_MILLISECOND } from '@zivedodo/core';
+import { IDLE_TRANSPORT, load, play, seededRandom, TICKS_PER_MILLISECOND } from '@zivedodo/core';
 import { CueScheduler, type ScheduledEvent } from '../src/cueScheduler';
 import { clockNow } from '../src/hostClock';
 
@@ -12,11 +12,7 @@ const TARGET_P99_MS = 1;
 const TARGET_MAX_MS = 4;
 
 // Seeded spacing of 1 to 8 ms, with now and then two events at the same time.
-let seed = 42;
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-  return seed / 2 ** 31;
-};
+const random = seededRandom(42);
 const events: ScheduledEvent<number>[] = [];
 let at = 200;
 for (let i = 0; i < EVENTS; i++) {
