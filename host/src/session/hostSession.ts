@@ -30,6 +30,7 @@ import {
   type RejectReason,
   type Role,
   type ShowMessage,
+  type StatusMessage,
   type TransportCommand,
   type TransportMessage,
 } from '@zivedodo/protocol';
@@ -343,11 +344,7 @@ export class HostSession {
     }
   }
 
-  #takeStatus(
-    member: SessionMember,
-    status: Extract<ClientMessage, { t: 'status' }>,
-    now: number,
-  ): void {
+  #takeStatus(member: SessionMember, status: StatusMessage, now: number): void {
     const changed =
       member.ready !== status.ready ||
       member.following !== status.following ||

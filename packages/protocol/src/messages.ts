@@ -225,11 +225,6 @@ export type ClientMessage =
   | RollCallMessage
   | ExtensionMessage;
 
-export type ClientTag = ClientMessage['t'];
-
-/** The client message of one tag. */
-export type ClientMessageOf<T extends ClientTag> = Extract<ClientMessage, { readonly t: T }>;
-
 /** The control-only messages that the session hands on to the host's output and rehearsal code. */
 export type ExtensionMessage =
   | OutputConfigMessage
@@ -332,8 +327,3 @@ export type HostMessage =
   | OutputsMessage
   | RehearsalStatusMessage
   | TakesMessage;
-
-export type HostTag = HostMessage['t'];
-
-/** The host message of one tag. */
-export type HostMessageOf<T extends HostTag> = Extract<HostMessage, { readonly t: T }>;

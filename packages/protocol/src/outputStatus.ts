@@ -82,7 +82,7 @@ export type OutputStatus = {
 const DIGITS = /^\d+$/;
 
 /** The form in which two switcher inputs are compared: trimmed, numbers without leading zeros. */
-export function inputKey(input: string): string {
+function inputKey(input: string): string {
   const text = input.trim();
   return DIGITS.test(text) ? text.replace(/^0+(?=\d)/, '') : text;
 }
