@@ -6,8 +6,8 @@ import {
   CAMERA_KINDS,
   CAMERA_RIGS,
   CUE_KIND_FOR_TRACK,
+  isSha256,
   PTZ_PROTOCOLS,
-  SHA256_PATTERN,
   SHOT_TRANSITIONS,
   SHOW_TABLES,
   type ShowTableName,
@@ -300,10 +300,7 @@ function checkDocument(show: Row, problems: string[]): void {
     if (!isText(own(asset, 'name'))) bad('name is missing');
     const mediaType = own(asset, 'mediaType');
     if (!isText(mediaType) || !mediaType.includes('/')) bad('media type is missing');
-    const sha256 = own(asset, 'sha256');
-    if (!isText(sha256) || !SHA256_PATTERN.test(sha256)) {
-      bad('hash must be 64 lower-case hex characters');
-    }
+    if (!isSha256(own(asset, 'sha256'))) bad('hash must be 64 lower-case hex characters');
     if (!isWhole(own(asset, 'byteLength'), 0, Number.MAX_SAFE_INTEGER)) {
       bad('size must be a whole number of bytes');
     }
