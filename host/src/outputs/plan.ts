@@ -118,36 +118,25 @@ export function planOutputs(
     if (track.kind !== 'actions') continue;
     for (const cue of cuesOnTrack(show, track.id)) {
       if (cue.kind !== 'action' || !cue.enabled) continue;
-      const action = cue.action;
-      const target = isSwitcherAction(action)
-        ? undefined
-        : config.targets.find(
-            (candidate) => candidate.id === (action as { targetId: string }).targetId,
-          );
+      const { action } = cue;
+      const target =
+        action.type === 'osc' || action.type === 'midi'
+          ? config.targets.find((candidate) => candidate.id === action.targetId)
+          : undefined;
       const when = `action at ${seconds(cue.at)}`;
-      events.push(
-        target === undefined
-          ? {
-              at: cue.at,
-              lead,
-              payload: {
-                kind: 'action',
-                cueId: cue.id,
-                reason: isSwitcherAction(action)
-                  ? `${when}, ${leadText}`
-                  : `${when}, target missing, ${leadText}`,
-              },
-            }
-          : {
-              at: cue.at,
-              lead: Math.round(target.leadMs * TICKS_PER_MILLISECOND),
-              payload: {
-                kind: 'action',
-                cueId: cue.id,
-                reason: `${when}, target "${target.id}" lead ${target.leadMs} ms`,
-              },
-            },
-      );
+      const reason =
+        target !== undefined
+          ? `${when}, target "${target.id}" lead ${target.leadMs} ms`
+          : isSwitcherAction(action)
+            ? `${when}, ${leadText}`
+            : `${when}, target missing, ${leadText}`;
+      // Switcher actions, and those whose target is gone (refused when they fire), take the
+      // switcher's lead.
+      events.push({
+        at: cue.at,
+        lead: target === undefined ? lead : Math.round(target.leadMs * TICKS_PER_MILLISECOND),
+        payload: { kind: 'action', cueId: cue.id, reason },
+      });
     }
   }
 
