@@ -2,7 +2,6 @@
 // as a timed event for the cue scheduler, each with its cue and a plain reason for debugging.
 
 import {
-  cuesOnTrack,
   frameRate,
   isSwitcherAction,
   mainShotsTrack,
@@ -10,7 +9,6 @@ import {
   recordOf,
   type ShotCue,
   type Show,
-  shotsOnTrack,
   TICKS_PER_MILLISECOND,
   trackIndex,
   tracksInSegment,
@@ -71,7 +69,7 @@ export function planOutputs(
 
   const main = mainShotsTrack(show, segmentId);
   if (main !== null) {
-    for (const shot of shotsOnTrack(show, main.id)) {
+    for (const shot of trackIndex(show, main.id).shots) {
       events.push({
         at: shot.at,
         lead,
@@ -87,7 +85,7 @@ export function planOutputs(
   const tracks = tracksInSegment(show, segmentId).filter((track) => track.armed);
   for (const track of tracks) {
     if (track.kind !== 'overlay') continue;
-    for (const cue of cuesOnTrack(show, track.id)) {
+    for (const cue of trackIndex(show, track.id).cues) {
       if (cue.kind !== 'overlay' || !cue.enabled) continue;
       // Off at the moment the fade out begins, so the picture is gone at the cue's end.
       const off = cue.at + cue.length - cue.fadeOut;
@@ -116,7 +114,7 @@ export function planOutputs(
 
   for (const track of tracks) {
     if (track.kind !== 'actions') continue;
-    for (const cue of cuesOnTrack(show, track.id)) {
+    for (const cue of trackIndex(show, track.id).cues) {
       if (cue.kind !== 'action' || !cue.enabled) continue;
       const { action } = cue;
       const target =
