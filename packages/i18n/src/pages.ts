@@ -101,16 +101,13 @@ export function preferredLang(env?: PageLanguageEnv): Lang {
   return pickLang(typeof nav?.language === 'string' ? [nav.language] : []);
 }
 
-function loadPack(loaders: CatalogueLoaders, lang: Lang): Promise<Catalogue> {
-  return new Promise<Catalogue>((resolve, reject) => {
-    const loader = Object.hasOwn(loaders, lang) ? loaders[lang] : undefined;
-    if (!loader) throw new Error(`no language pack for ${lang}`);
-    loader().then((pack) => {
-      // A pack that is not a table is as good as missing.
-      if (typeof pack !== 'object' || pack === null) reject(new Error(`bad language pack ${lang}`));
-      else resolve(pack);
-    }, reject);
-  });
+async function loadPack(loaders: CatalogueLoaders, lang: Lang): Promise<Catalogue> {
+  const loader = Object.hasOwn(loaders, lang) ? loaders[lang] : undefined;
+  if (!loader) throw new Error(`no language pack for ${lang}`);
+  const pack = await loader();
+  // A pack that is not a table is as good as missing.
+  if (typeof pack !== 'object' || pack === null) throw new Error(`bad language pack ${lang}`);
+  return pack;
 }
 
 /**
