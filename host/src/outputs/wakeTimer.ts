@@ -44,25 +44,17 @@ export class WakeTimer {
   readonly #due: () => number | null;
   readonly #run: () => void;
   readonly #loop: EventLoop;
-  readonly #early: number;
   #pending: Cancel | undefined;
 
   /**
    * `due` gives the host time of the next due event, or null when nothing is due; `run` carries
    * out what is due and arms again.
    */
-  constructor(
-    now: () => number,
-    due: () => number | null,
-    run: () => void,
-    loop: EventLoop = NODE_LOOP,
-    early = EARLY_WAKE_MS,
-  ) {
+  constructor(now: () => number, due: () => number | null, run: () => void, loop: EventLoop) {
     this.#now = now;
     this.#due = due;
     this.#run = run;
     this.#loop = loop;
-    this.#early = early;
   }
 
   /** Replaces whatever was pending with a wake-up for the next due time. */
@@ -71,8 +63,8 @@ export class WakeTimer {
     const due = this.#due();
     if (due === null) return;
     const remaining = due - this.#now();
-    if (remaining > this.#early) {
-      this.#pending = this.#loop.setTimer(this.#closeIn, remaining - this.#early);
+    if (remaining > EARLY_WAKE_MS) {
+      this.#pending = this.#loop.setTimer(this.#closeIn, remaining - EARLY_WAKE_MS);
     } else {
       // Inside the early window every turn looks: Node makes a 0 ms timer a 1 ms one.
       this.#pending = this.#loop.nextTurn(this.#closeIn);
@@ -90,7 +82,7 @@ export class WakeTimer {
     const due = this.#due();
     if (due === null) return;
     const remaining = due - this.#now();
-    if (remaining > 2 * this.#early) {
+    if (remaining > 2 * EARLY_WAKE_MS) {
       // The timer woke far too early (a clock or transport change): sleep again.
       this.arm();
     } else if (remaining > DUE_WITHIN_MS) {
