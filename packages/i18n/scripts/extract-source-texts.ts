@@ -385,7 +385,7 @@ function readEnglishRenderings(docs: string[], keys: Set<string>, given: Given):
       /^\| group \| label \| English \|$/,
       /^\| # \| condition \| text \| English catalogue text \|$/,
     ]) {
-      if (!header.test(doc.split('\n').find((l) => header.test(l)) ?? '')) continue;
+      if (!doc.split('\n').some((l) => header.test(l))) continue;
       const rows = tableRows(doc, header);
       const cols = rows[0] ?? [];
       const en = cols.findIndex((c) => c.startsWith('English'));
