@@ -60,10 +60,6 @@ export class SocketHub {
     this.#log = log;
   }
 
-  get size(): number {
-    return this.#sockets.size;
-  }
-
   /** Takes an upgrade request for "/ws". */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
