@@ -117,8 +117,8 @@ export interface OutputDevices {
 
 export const NODE_DEVICES: OutputDevices = {
   loop: NODE_LOOP,
-  createSwitcher: (config, onChange, fps) => createSwitcher(config, onChange, fps),
-  createTarget: (target, sender, hooks) => createTarget(target, sender, hooks),
+  createSwitcher,
+  createTarget,
   createUdpSender,
   recallPreset,
   midiPortNames: () => midiPortNames(),

@@ -1,6 +1,5 @@
 import type { SwitcherConfig } from '@zivedodo/protocol';
 import { AtemSwitcher } from './atem';
-import type { AtemLoader } from './atemLibrary';
 import { ObsSwitcher } from './obs';
 import { RossSwitcher } from './ross';
 import { SimSwitcher } from './sim';
@@ -14,8 +13,7 @@ import { VmixSwitcher } from './vmix';
 export function createSwitcher(
   config: SwitcherConfig,
   onChange: ChangeListener,
-  fps = 30,
-  loadAtem?: AtemLoader,
+  fps: number,
 ): SwitcherDriver | null {
   switch (config.type) {
     case 'sim':
@@ -25,7 +23,7 @@ export function createSwitcher(
     case 'vmix':
       return new VmixSwitcher(config, onChange, fps);
     case 'atem':
-      return new AtemSwitcher(config, onChange, loadAtem);
+      return new AtemSwitcher(config, onChange);
     case 'ross':
       return new RossSwitcher(config, onChange);
     case 'none':
