@@ -57,7 +57,7 @@ export const IDEAS: readonly { camera: number; text: string; framing: Framing }[
 ];
 
 /** Eight lyric lines, used in turn from the first for every song. */
-export const LYRICS: readonly string[] = [
+const LYRICS: readonly string[] = [
   msg('燈亮起來的時候'),
   msg('我們都在這裡'),
   msg('把昨天留在門外'),
