@@ -565,8 +565,6 @@ export class OutputEngine {
     } catch (error) {
       problem = errorText(error);
     }
-    // The target's state may have changed with the send.
-    this.#queueStatus();
     if (problem !== undefined) return refused(problem);
     return { ok: true, note: `→ ${targetName(target)}` };
   }
