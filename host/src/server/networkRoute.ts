@@ -1,6 +1,7 @@
 // "/api/network": the network report of the connection setup wizard, and the settings it changes.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isRecord } from '@zivedodo/core';
 import { sendEmpty, sendJson } from './answers';
 import { MAX_NETWORK_BODY_BYTES } from './constants';
 
@@ -35,7 +36,7 @@ export async function answerNetwork(
     sendEmpty(res, 405);
     return;
   }
-  let body: Record<string, unknown>;
+  let body: Readonly<Record<string, unknown>>;
   try {
     body = await readJsonObject(req, idleMs);
   } catch (error) {
@@ -64,15 +65,11 @@ export async function answerNetwork(
   });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The body as a JSON object; empty counts as {}. Too long, not JSON or not an object: BadBody. */
 async function readJsonObject(
   req: IncomingMessage,
   idleMs: number,
-): Promise<Record<string, unknown>> {
+): Promise<Readonly<Record<string, unknown>>> {
   const text = await readBody(req, MAX_NETWORK_BODY_BYTES, idleMs);
   if (text === '') return {};
   let value: unknown;

@@ -5,6 +5,7 @@ export * from './edits/media';
 export * from './edits/structure';
 export * from './fixtures/random';
 export * from './ids';
+export * from './isRecord';
 export * from './ltc';
 export * from './midi';
 export * from './mtc';
