@@ -5,6 +5,7 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isLang } from '@zivedodo/i18n';
+import { errorText } from './outputs/errorText';
 import {
   DEFAULT_PORT,
   DEFAULT_STATIC_DIR,
@@ -104,7 +105,7 @@ export async function main(args: readonly string[] = process.argv.slice(2)): Pro
     handle.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error(`Closing the host failed: ${error instanceof Error ? error.message : error}`);
+        console.error(`Closing the host failed: ${errorText(error)}`);
         process.exit(0);
       },
     );

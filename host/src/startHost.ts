@@ -33,6 +33,7 @@ import type {
 import { listenForArtNet } from './artnet';
 import { createDemo } from './demo';
 import { advertId, advertise, lanInterfaces } from './discovery';
+import { errorText } from './outputs/errorText';
 import { OutputEngine } from './outputs/outputEngine';
 import { type HostServer, startHostServer } from './server';
 import { HostSession } from './session/hostSession';
@@ -167,10 +168,6 @@ export async function lanAddresses(): Promise<string[]> {
   const routed = await routedAddress();
   if (routed === null || !found.includes(routed)) return found;
   return [routed, ...found.filter((address) => address !== routed)];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The clean-up steps of one start, each run once, in the order they were added. */

@@ -15,6 +15,7 @@ import {
 } from '@zivedodo/core';
 import { clockNow } from '@zivedodo/engine';
 import type { ChaseSource } from '@zivedodo/protocol';
+import { errorText } from '../outputs/errorText';
 
 /** Whole frames per second of each ArtTimeCode type: film, EBU, drop-frame, SMPTE. */
 const TYPE_BASES: readonly number[] = [24, 25, 30, 30];
@@ -94,7 +95,7 @@ export function listenForArtNet(session: TimecodeSink, options: ArtNetOptions = 
     try {
       session.timecode('artnet', ticks, at);
     } catch (error) {
-      log(`Art-Net timecode failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Art-Net timecode failed: ${errorText(error)}`);
     }
   });
   socket.on('listening', () => options.onListening?.(socket.address().port));

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Show } from '@zivedodo/core';
+import { errorText } from '../outputs/errorText';
 import { keysEqual } from '../session/keyCheck';
 import type { AssetStore } from '../storage';
 import { notFound, sendBytes, sendEmpty } from './answers';
@@ -227,8 +228,4 @@ async function sendReference(
     },
     bytes,
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

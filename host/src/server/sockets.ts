@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { HostMessage, Peer } from '@zivedodo/protocol';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { errorText } from '../outputs/errorText';
 import {
   HELLO_TIMEOUT_MS,
   MAX_MESSAGE_BYTES,
@@ -169,9 +170,7 @@ export class SocketHub {
     try {
       run();
     } catch (error) {
-      this.#log(
-        `WebSocket ${what} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.#log(`WebSocket ${what} failed: ${errorText(error)}`);
     }
   }
 }
