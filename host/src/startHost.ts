@@ -7,7 +7,6 @@ import { hostname } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  type Action,
   ART_NET_PORT,
   parseShow,
   parseTakes,
@@ -23,13 +22,7 @@ import {
 } from '@zivedodo/core';
 import { clockNow } from '@zivedodo/engine';
 import { isLang, type Lang, language, pickLang, useLanguage } from '@zivedodo/i18n';
-import type {
-  ExtensionMessage,
-  HostMessage,
-  OutputConfig,
-  OutputLiveAction,
-  OutputStatus,
-} from '@zivedodo/protocol';
+import type { ExtensionMessage, HostMessage } from '@zivedodo/protocol';
 import { listenForArtNet } from './artnet';
 import { createDemo } from './demo';
 import { advertId, advertise, lanInterfaces } from './discovery';
@@ -281,21 +274,6 @@ function saveTakes(path: string, takes: readonly Take[]): void {
   }
 }
 
-/** What start-up drives of the output engine. */
-interface OutputsPart {
-  status(): OutputStatus;
-  setConfig(config: OutputConfig): void;
-  test(input: string): void;
-  tryAction(action: Action): void;
-  catchUp(): void;
-  tryPtz(cameraId: string, preset: number): void;
-  live(action: OutputLiveAction): void;
-  showChanged(): void;
-  transportChanged(previous: TransportState): void;
-  fireCue(cueId: string): void;
-  close(): void | Promise<void>;
-}
-
 /** What start-up drives of the rehearsal recorder. */
 interface RecorderPart {
   status(): RehearsalStatus;
@@ -330,7 +308,7 @@ function standInRecorder(takes: readonly Take[], _hooks: RecorderHooks): Recorde
 /** Routes the control-only messages that the session hands on. */
 function routeControlMessage(
   message: ExtensionMessage,
-  outputs: OutputsPart | null,
+  outputs: OutputEngine | null,
   recorder: RecorderPart,
 ): void {
   switch (message.t) {
@@ -429,7 +407,7 @@ async function start(
 
   // 6. The session, with the routing of control-only messages to the outputs and the recorder.
   // Filled in at steps 7 and 8; the session hands nothing on before the server runs.
-  const parts: { outputs: OutputsPart | null; recorder: RecorderPart | null } = {
+  const parts: { outputs: OutputEngine | null; recorder: RecorderPart | null } = {
     outputs: null,
     recorder: null,
   };
@@ -497,11 +475,10 @@ async function start(
 
   // 9. The session's events: the engine hears of a transport change before the recorder.
   session.subscribe((event, previous, cueId) => {
-    const { outputs } = parts;
-    if (event === 'show') outputs?.showChanged();
-    else if (event === 'step' && cueId !== undefined) outputs?.fireCue(cueId);
+    if (event === 'show') outputs.showChanged();
+    else if (event === 'step' && cueId !== undefined) outputs.fireCue(cueId);
     else if (event === 'transport') {
-      outputs?.transportChanged(previous);
+      outputs.transportChanged(previous);
       recorder.transportChanged(previous);
     }
   });
