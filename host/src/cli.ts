@@ -8,7 +8,6 @@ import { isLang } from '@zivedodo/i18n';
 import { errorText } from './outputs/errorText';
 import {
   DEFAULT_PORT,
-  DEFAULT_STATIC_DIR,
   type HostHandle,
   type HostOptions,
   HostStartError,
@@ -48,7 +47,6 @@ export function hostOptionsFrom(args: readonly string[]): HostOptions {
     ...(showFile !== undefined ? { showFile } : {}),
     port,
     newCode: values['new-code'] === true,
-    staticDir: DEFAULT_STATIC_DIR,
     ...(values.name ? { name: values.name } : {}),
     ...(values.address ? { address: values.address } : {}),
     ...(values.lang ? { lang: values.lang } : {}),
