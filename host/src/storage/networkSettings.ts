@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { isRecord, readSettingsFile, type SettingsRead, writeSettingsFile } from './settingsFile';
+import { isRecord } from '@zivedodo/core';
+import { readSettingsFile, type SettingsRead, writeSettingsFile } from './settingsFile';
 
 /** The network settings of the join card and the relay, in the settings folder. */
 export const NETWORK_FILE = 'network.json';

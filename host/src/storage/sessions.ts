@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
+import { isRecord } from '@zivedodo/core';
 import { isChaseSource } from '@zivedodo/protocol';
 import type { SessionSnapshot } from '../session/types';
-import { isRecord, readSettingsFile, type SettingsRead, writeSettingsFile } from './settingsFile';
+import { readSettingsFile, type SettingsRead, writeSettingsFile } from './settingsFile';
 
 /** Capital letters and digits without I, O, 0 and 1, which read alike on a phone screen. */
 export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

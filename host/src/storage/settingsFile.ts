@@ -36,10 +36,6 @@ export function readSettingsFile(path: string): SettingsRead {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Writes a settings file of the folder dir atomically and owner-only. replaceable says whether the file
  * there now may be replaced: when it may not (it could not be read or parsed, so it may still hold
