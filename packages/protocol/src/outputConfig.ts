@@ -2,6 +2,8 @@
 // PTZ recall, the remote inputs and takeover. The record travels whole; the validators build a
 // new record from the known fields alone, with their keys in the order "outputs.json" keeps.
 
+import { isRecord } from '@zivedodo/core';
+
 export const SWITCHER_TYPES = Object.freeze([
   'none',
   'sim',
@@ -127,12 +129,6 @@ export type OutputConfig = {
   /** The per-shot message "/zivedodo/shot". */
   readonly osc: OscOutConfig;
 };
-
-type Fields = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isText(value: unknown, max: number, min = 0): value is string {
   return typeof value === 'string' && value.length >= min && value.length <= max;

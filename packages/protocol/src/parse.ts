@@ -3,6 +3,7 @@
 
 import {
   actionProblem,
+  isRecord,
   parseRehearsalAction,
   parseRehearsalStatus,
   parseTakes,
@@ -31,10 +32,6 @@ const MAX_JOIN_URL = 500;
 
 type Fields = Record<string, unknown>;
 type OutputStatus = OutputsMessage['status'];
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A string of min to max UTF-16 code units. */
 function isText(value: unknown, max = MAX_TEXT, min = 0): value is string {
