@@ -12,6 +12,7 @@ import {
   snapToFrame,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
+import { errorText } from '../outputs/errorText';
 import { type AtomicFs, writeFileAtomicSync } from './atomicFile';
 
 /** The show file's name inside a show package folder. */
@@ -111,9 +112,7 @@ export class ShowSave {
         ...(this.options.fs ? { ops: this.options.fs } : {}),
       });
     } catch (error) {
-      this.log(
-        `Could not save ${this.file}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.log(`Could not save ${this.file}: ${errorText(error)}`);
       return;
     }
     this.newest = undefined;
