@@ -5,7 +5,7 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isLang } from '@zivedodo/i18n';
-import { errorText } from './outputs/errorText';
+import { errorText } from './errorText';
 import {
   DEFAULT_PORT,
   type HostHandle,

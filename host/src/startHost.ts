@@ -26,7 +26,7 @@ import type { ExtensionMessage, HostMessage } from '@zivedodo/protocol';
 import { listenForArtNet } from './artnet';
 import { createDemo } from './demo';
 import { advertId, advertise, lanInterfaces } from './discovery';
-import { errorText } from './outputs/errorText';
+import { errorText } from './errorText';
 import { OutputEngine } from './outputs/outputEngine';
 import { type HostServer, startHostServer } from './server';
 import { HostSession } from './session/hostSession';

@@ -15,7 +15,7 @@ import {
 } from '@zivedodo/core';
 import { clockNow } from '@zivedodo/engine';
 import type { ChaseSource } from '@zivedodo/protocol';
-import { errorText } from '../outputs/errorText';
+import { errorText } from '../errorText';
 
 /** Whole frames per second of each ArtTimeCode type: film, EBU, drop-frame, SMPTE. */
 const TYPE_BASES: readonly number[] = [24, 25, 30, 30];

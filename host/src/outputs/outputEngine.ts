@@ -43,7 +43,7 @@ import {
   type TransportCommand,
   withoutPassword,
 } from '@zivedodo/protocol';
-import { errorText } from './errorText';
+import { errorText } from '../errorText';
 import { cutText, overlayLabel, ptzLabel, shotLabel, withNote } from './labels';
 import {
   framesPerSecond,

@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Show } from '@zivedodo/core';
-import { errorText } from '../outputs/errorText';
+import { errorText } from '../errorText';
 import { keysEqual } from '../session/keyCheck';
 import type { AssetStore } from '../storage';
 import { notFound, sendBytes, sendEmpty } from './answers';

@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { HostMessage, Peer } from '@zivedodo/protocol';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
-import { errorText } from '../outputs/errorText';
+import { errorText } from '../errorText';
 import {
   HELLO_TIMEOUT_MS,
   MAX_MESSAGE_BYTES,

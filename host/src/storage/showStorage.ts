@@ -12,7 +12,7 @@ import {
   snapToFrame,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
-import { errorText } from '../outputs/errorText';
+import { errorText } from '../errorText';
 import { type AtomicFs, writeFileAtomicSync } from './atomicFile';
 
 /** The show file's name inside a show package folder. */

@@ -10,6 +10,7 @@ export * from './ltc';
 export * from './midi';
 export * from './mtc';
 export * from './osc';
+export * from './printable';
 export * from './ptz';
 export * from './queries';
 export * from './rehearsal/status';

@@ -3,7 +3,7 @@ import { createSocket } from 'node:dgram';
 import { request } from 'node:http';
 import { Socket } from 'node:net';
 import { t } from '@zivedodo/i18n';
-import { errorText } from '../errorText';
+import { errorText } from '../../errorText';
 
 /** Time limit of TCP connections and HTTP requests. */
 export const TIMEOUT_MS = 1500;

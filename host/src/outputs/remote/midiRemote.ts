@@ -1,6 +1,6 @@
 import { t } from '@zivedodo/i18n';
 import type { MidiTrigger } from '@zivedodo/protocol';
-import { errorText } from '../errorText';
+import { errorText } from '../../errorText';
 import type { TargetState } from '../targets/types';
 import { type MidiInputLibrary, type MidiInputPort, midiInputLibrary } from './midiInputLibrary';
 import { triggerOf } from './triggers';

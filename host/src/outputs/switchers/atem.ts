@@ -1,7 +1,7 @@
 import { type Action, type Bus, busName } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, type SwitcherConfig, sent } from '@zivedodo/protocol';
-import { errorText } from '../errorText';
+import { errorText } from '../../errorText';
 import { type AtemClient, type AtemFactory, type AtemLoader, loadAtemLibrary } from './atemLibrary';
 import { Base } from './link';
 import type { ChangeListener, CutOptions, OverlayOptions } from './types';

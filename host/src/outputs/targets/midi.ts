@@ -1,7 +1,7 @@
 import { encodeMidi, type MidiMessage, type OscArgument } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import type { MidiTargetConfig } from '@zivedodo/protocol';
-import { errorText } from '../errorText';
+import { errorText } from '../../errorText';
 import { type MidiLibrary, type MidiOutputPort, midiLibrary } from './midiLibrary';
 import type { TargetDriver, TargetHooks, TargetState } from './types';
 

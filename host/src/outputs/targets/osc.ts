@@ -1,7 +1,7 @@
 import { encodeOscMessage, type MidiMessage, type OscArgument } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import type { OscTargetConfig } from '@zivedodo/protocol';
-import { errorText } from '../errorText';
+import { errorText } from '../../errorText';
 import type { TargetDriver, TargetHooks, TargetState } from './types';
 import type { UdpSender } from './udpSender';
 
