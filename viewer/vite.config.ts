@@ -12,9 +12,9 @@ function demoFilesPlugin(): Plugin {
     name: 'zivedodo-demo-files',
     apply: 'build',
     async generateBundle() {
-      const maker = resolve(__dirname, 'scripts/demoFiles.ts');
+      const maker = resolve(import.meta.dirname, 'scripts/demoFiles.ts');
       const { demoFiles } = (await tsImport(pathToFileURL(maker).href, {
-        parentURL: pathToFileURL(__filename).href,
+        parentURL: pathToFileURL(import.meta.filename).href,
       })) as typeof import('./scripts/demoFiles');
       for (const file of demoFiles()) {
         this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source });
@@ -25,18 +25,18 @@ function demoFilesPlugin(): Plugin {
 
 // Two pages share one build: the crew page at "/" and the control page at "/control".
 export default defineConfig({
-  root: __dirname,
+  root: import.meta.dirname,
   base: '/',
   plugins: [react(), demoFilesPlugin()],
   build: {
-    outDir: resolve(__dirname, 'dist'),
+    outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     assetsDir: 'assets',
     target: 'es2020',
     rollupOptions: {
       input: {
-        index: resolve(__dirname, 'index.html'),
-        control: resolve(__dirname, 'control.html'),
+        index: resolve(import.meta.dirname, 'index.html'),
+        control: resolve(import.meta.dirname, 'control.html'),
       },
     },
   },
