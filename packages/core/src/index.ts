@@ -13,6 +13,8 @@ export * from './osc';
 export * from './printable';
 export * from './ptz';
 export * from './queries';
+export * from './rehearsal/grading';
+export * from './rehearsal/limits';
 export * from './rehearsal/status';
 export * from './rehearsal/takes';
 export * from './shotTerms';
