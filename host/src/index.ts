@@ -2,6 +2,7 @@ export * from './artnet';
 export { createDemo, DEMO_PICTURES, type Demo } from './demo';
 export * from './discovery';
 export * from './outputs/outputEngine';
+export * from './rehearsal/rehearsalRecorder';
 export * from './server';
 export * from './session/hostSession';
 export * from './session/types';
