@@ -38,4 +38,5 @@ export {
   showFileIn,
   starterShow,
 } from './showStorage';
+export { TakesFile, type TakesFileOptions } from './takesFile';
 export { type StoredUpload, storeUpload, UploadTooLargeError } from './upload';

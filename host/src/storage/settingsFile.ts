@@ -64,9 +64,17 @@ function ensureSettingsDir(dir: string): void {
   }
 }
 
-function moveAside(path: string): void {
+/**
+ * Renames a file that could not be read to a ".bad" name beside it, so that a write never loses
+ * what a person may want back, and says so in one line. Throws when the rename fails.
+ */
+export function moveAside(
+  path: string,
+  log: (line: string) => void = (line) => console.error(line),
+): string {
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const aside = `${path}.${stamp}.bad`;
   renameSync(path, aside);
-  console.error(`Could not read ${path}; kept it as ${aside}`);
+  log(`Could not read ${path}; kept it as ${aside}`);
+  return aside;
 }
