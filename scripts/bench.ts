@@ -27,7 +27,8 @@ for (const ws of workspaces) {
 }
 
 let failed = 0;
-for (const script of scripts.filter((s) => s.includes(filter))) {
+// Matched against the path inside the repository, so that the checkout's own folder never matches.
+for (const script of scripts.filter((s) => relative(root, s).includes(filter))) {
   console.log(`\n== ${relative(root, script)}`);
   const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', script], {
     cwd: root,
