@@ -49,6 +49,19 @@ describe('the takes file', () => {
     expect(aside()).toEqual([]);
   });
 
+  it('writes every later list whole, with the takes it read or wrote before', () => {
+    new TakesFile(path).save([take]);
+    const file = new TakesFile(path);
+    const read = file.read()[0] as Take;
+    const later: Take = { ...take, id: 'b', cuts: [] };
+    for (const list of [[read, later], [later], [later, read]]) {
+      file.save(list);
+      expect(readFileSync(path, 'utf8')).toBe(
+        JSON.stringify({ format: 'zivedodo.rehearsal', formatVersion: 1, takes: list }),
+      );
+    }
+  });
+
   it('reads a file of another format or version like any other, dropping malformed takes', () => {
     writeFileSync(
       path,

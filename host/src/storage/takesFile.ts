@@ -9,6 +9,10 @@ import { moveAside, readSettingsFile, type SettingsRead } from './settingsFile';
 const TAKES_FORMAT = 'zivedodo.rehearsal';
 const TAKES_FORMAT_VERSION = 1;
 
+/** The file's text up to its first take: compact, members in their written order. */
+const FILE_HEAD = `{"format":${JSON.stringify(TAKES_FORMAT)},"formatVersion":${TAKES_FORMAT_VERSION},"takes":[`;
+const FILE_TAIL = ']}';
+
 export interface TakesFileOptions {
   /** Where failures are reported; standard error by default. */
   log?: (line: string) => void;
@@ -31,6 +35,12 @@ export class TakesFile {
   /** Whether the file on disk may be replaced; unknown until it was read or first written. */
   #replaceable: boolean | undefined;
   #pending: readonly Take[] | undefined;
+  /**
+   * The JSON text of each take written or read. A stored take never changes, so a write encodes
+   * only the takes new since the last one: a whole show's file takes too long to encode while the
+   * show runs, as the write happens inside the transport change that stored the take.
+   */
+  readonly #texts = new WeakMap<Take, string>();
 
   constructor(
     readonly path: string,
@@ -44,7 +54,11 @@ export class TakesFile {
     const read = readSettingsFile(this.path);
     const takes = takesOf(read);
     this.#replaceable = read.state === 'missing' || takes !== null;
-    return takes === null ? [] : parseTakes(takes);
+    if (takes === null) return [];
+    const parsed = parseTakes(takes);
+    // Encoded now, at start-up, rather than at the first write during the show.
+    for (const take of parsed) this.#textOf(take);
+    return parsed;
   }
 
   /** True while a list has not reached the disk: its write failed and waits for the next try. */
@@ -68,16 +82,21 @@ export class TakesFile {
         moveAside(this.path, this.#log);
         this.#replaceable = true;
       }
-      const text = JSON.stringify({
-        format: TAKES_FORMAT,
-        formatVersion: TAKES_FORMAT_VERSION,
-        takes,
-      });
+      const text = `${FILE_HEAD}${takes.map((take) => this.#textOf(take)).join(',')}${FILE_TAIL}`;
       writeFileAtomicSync(this.path, text, this.options.fs ? { ops: this.options.fs } : {});
     } catch (error) {
       this.#log(`Could not save ${this.path}: ${errorText(error)}`);
       return;
     }
     this.#pending = undefined;
+  }
+
+  #textOf(take: Take): string {
+    let text = this.#texts.get(take);
+    if (text === undefined) {
+      text = JSON.stringify(take);
+      this.#texts.set(take, text);
+    }
+    return text;
   }
 }
