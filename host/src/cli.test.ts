@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { hostOptionsFrom, startLines } from './cli';
-import { DEFAULT_PORT, type HostHandle } from './startHost';
+import { failureLines, hostOptionsFrom, startLines, USAGE } from './cli';
+import { DEFAULT_PORT, type HostHandle, HostStartError } from './startHost';
 
 const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -21,7 +21,7 @@ describe('the command line', () => {
         '--name',
         'Booth',
         '--address',
-        '999.1.1.1',
+        '192.168.1.20',
         '--lang',
         'ja',
       ]),
@@ -31,7 +31,7 @@ describe('the command line', () => {
       port: 5000,
       newCode: true,
       name: 'Booth',
-      address: '999.1.1.1',
+      address: '192.168.1.20',
       lang: 'ja',
     });
     expect(hostOptionsFrom(['--demo', '--name', ''])).toMatchObject({
@@ -46,10 +46,10 @@ describe('the command line', () => {
     { args: ['--port', '65536'], message: '--port must be a number from 1 to 65535' },
     { args: ['--port', '12.5'], message: '--port must be a number from 1 to 65535' },
     { args: ['--port', 'http'], message: '--port must be a number from 1 to 65535' },
-    {
-      args: ['--address', '192.168.1'],
+    ...['192.168.1', '999.1.1.1', '192.168.01.20', 'localhost', '::1'].map((address) => ({
+      args: ['--address', address],
       message: '--address must be an IPv4 address such as 192.168.1.20',
-    },
+    })),
     {
       args: ['--lang', 'fr'],
       message: '--lang must be one of en, zh-tw, zh-cn, ja, ko, es, pt, id',
@@ -97,6 +97,26 @@ describe('the command line', () => {
       '  Press Ctrl+C to stop.',
       '',
     ]);
+  });
+
+  it.each([
+    { label: 'an unknown option', args: ['--verbose'], first: /^Unknown option '--verbose'/ },
+    { label: 'an option without its value', args: ['--demo', '--port'], first: /argument missing/ },
+  ])('follows the reason with the usage line for $label', ({ args, first }) => {
+    let lines: string[] | null = null;
+    try {
+      hostOptionsFrom(args);
+    } catch (error) {
+      lines = failureLines(error);
+    }
+    expect(lines).toEqual([expect.stringMatching(first), USAGE]);
+  });
+
+  it('prints a start-up failure alone, and leaves any other failure to crash', () => {
+    expect(failureLines(new HostStartError('Port 4747 is already in use.'))).toEqual([
+      'Port 4747 is already in use.',
+    ]);
+    expect(failureLines(new RangeError('bug'))).toBeNull();
   });
 
   it('ends with code 1 and the message for a bad option, before anything starts', () => {

@@ -2,6 +2,7 @@
 // [--name NAME] [--address IPv4] [--lang LANG]`. Runs until Ctrl+C or SIGTERM.
 
 import { realpathSync } from 'node:fs';
+import { isIPv4 } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isLang } from '@zivedodo/i18n';
@@ -14,7 +15,9 @@ import {
   startHost,
 } from './startHost';
 
-const IPV4_FORM = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+/** Printed after a command line that does not read, under the reason. */
+export const USAGE =
+  'Usage: npm start -- [show file] [--demo] [--port N] [--name NAME] [--address IPv4] [--lang LANG] [--new-code]';
 
 /** The options of a command line, checked; fails with a `HostStartError` for a bad value. */
 export function hostOptionsFrom(args: readonly string[]): HostOptions {
@@ -35,7 +38,8 @@ export function hostOptionsFrom(args: readonly string[]): HostOptions {
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new HostStartError('--port must be a number from 1 to 65535');
   }
-  if (values.address !== undefined && !IPV4_FORM.test(values.address)) {
+  // Four numbers of 0 to 255 without leading zeros: the address goes into the join URL as it is.
+  if (values.address !== undefined && !isIPv4(values.address)) {
     throw new HostStartError('--address must be an IPv4 address such as 192.168.1.20');
   }
   if (values.lang !== undefined && !isLang(values.lang)) {
@@ -75,22 +79,27 @@ export function startLines(handle: HostHandle): string[] {
   return lines;
 }
 
+/** The lines printed for a start that failed for the user's reasons; null for any other failure. */
+export function failureLines(error: unknown): string[] | null {
+  if (error instanceof HostStartError) return [error.message];
+  // parseArgs refuses unknown options and missing values with a TypeError of its own code.
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS_')) {
+    return [(error as Error).message, USAGE];
+  }
+  return null;
+}
+
 export async function main(args: readonly string[] = process.argv.slice(2)): Promise<void> {
   let handle: HostHandle;
   try {
     handle = await startHost(hostOptionsFrom(args));
   } catch (error) {
-    // parseArgs refuses unknown options and missing values with a TypeError of its own code.
-    const code = (error as { code?: unknown } | null)?.code;
-    if (
-      error instanceof HostStartError ||
-      (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS_'))
-    ) {
-      console.error((error as Error).message);
-      process.exitCode = 1;
-      return;
-    }
-    throw error;
+    const lines = failureLines(error);
+    if (lines === null) throw error;
+    console.error(lines.join('\n'));
+    process.exitCode = 1;
+    return;
   }
   // Listening before the lines are out: whoever reads "Press Ctrl+C" may press it at once.
   let stopping = false;

@@ -15,7 +15,7 @@ import {
   secondsToTicks,
   snapToFrame,
 } from '@zivedodo/core';
-import { msg, t } from '@zivedodo/i18n';
+import { msg, type Translate, t } from '@zivedodo/i18n';
 
 type Framing = 'wide' | 'medium' | 'close';
 
@@ -97,17 +97,18 @@ export interface Demo {
 
 /**
  * The built-in demo show, built in memory: four cameras, three reference pictures and two songs of
- * shots and lyrics. Its texts are translated while building, so the host's language must be set.
+ * shots and lyrics. Its texts are translated while building: by default into the host's language,
+ * which must be set.
  */
-export function createDemo(): Demo {
+export function createDemo(translate: Translate = t): Demo {
   const ids = countingIds();
   const rate = frameRate(DEMO_RATE);
   const time = (seconds: number) => snapToFrame(secondsToTicks(seconds), rate);
 
-  let show = createShow({ name: t('Zivedodo 示範節目'), frameRate: DEMO_RATE }, ids);
+  let show = createShow({ name: translate('Zivedodo 示範節目'), frameRate: DEMO_RATE }, ids);
   const cameraIds = new Map<number, string>();
   for (const camera of CAMERAS) {
-    const added = addCamera(show, { name: t(camera.name), rig: camera.rig }, ids);
+    const added = addCamera(show, { name: translate(camera.name), rig: camera.rig }, ids);
     show = added.show;
     cameraIds.set(added.camera.number, added.camera.id);
   }
@@ -133,7 +134,7 @@ export function createDemo(): Demo {
     pictureIds.set(framing, added.asset.id);
   }
 
-  const rundown = addRundown(show, { name: t('正式演出') }, ids);
+  const rundown = addRundown(show, { name: translate('正式演出') }, ids);
   show = rundown.show;
 
   for (const song of SONGS) {
@@ -141,7 +142,7 @@ export function createDemo(): Demo {
       show,
       {
         rundownId: rundown.rundown.id,
-        name: t(song.name),
+        name: translate(song.name),
         length: time(song.lengthS),
         preroll: time(PREROLL_S),
       },
@@ -160,7 +161,7 @@ export function createDemo(): Demo {
           trackId: segment.shotsTrack.id,
           cameraId: cameraIds.get(chosen.camera)!,
           at: time(clock),
-          description: t(chosen.text),
+          description: translate(chosen.text),
           referenceAssetId: pictureIds.get(chosen.framing)!,
         },
         ids,
@@ -182,7 +183,7 @@ export function createDemo(): Demo {
           trackId: segment.lyricsTrack.id,
           at: time(start),
           length: time(LYRIC_LENGTH_S),
-          text: t(LYRICS[line % LYRICS.length]!),
+          text: translate(LYRICS[line % LYRICS.length]!),
         },
         ids,
       ).show;

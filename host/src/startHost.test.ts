@@ -1,5 +1,13 @@
 import { createSocket } from 'node:dgram';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,6 +111,16 @@ describe('startHost', () => {
     expect(existsSync(join(path, 'show.zivedodo'))).toBe(true);
   });
 
+  it('removes the leftovers of settings writes killed midway when it starts', async () => {
+    const settingsDir = folder();
+    const leftover = join(settingsDir, 'outputs.json.0b6e2a9c-3f41-4c2e-9d7a-5e8f1a2b3c4d.tmp');
+    writeFileSync(leftover, '{"switcher":');
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(leftover, hourAgo, hourAgo);
+    await start({ demo: true, settingsDir });
+    expect(existsSync(leftover)).toBe(false);
+  });
+
   it('runs the demo in memory and leaves a given show file alone', async () => {
     const showFile = join(folder(), 'untouched.zivedodo');
     const handle = await start({ demo: true, showFile, settingsDir: folder(), lang: 'ja' });
@@ -124,7 +142,8 @@ describe('startHost', () => {
     {
       label: 'a show file in a folder that does not exist',
       options: { showFile: '/nonexistent-zivedodo/x.zivedodo' },
-      message: /^Could not create \/nonexistent-zivedodo\/x\.zivedodo: /,
+      message:
+        /^Could not create \/nonexistent-zivedodo\/x\.zivedodo: the folder \/nonexistent-zivedodo does not exist$/,
     },
   ])('fails with a message for the user on $label', async ({ options, message }) => {
     const failure = start({ settingsDir: folder(), ...options });

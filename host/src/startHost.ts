@@ -35,11 +35,12 @@ import {
   type AssetStore,
   assetFolderOf,
   FileAssetStore,
+  isSettingsLeftover,
   MemoryAssetStore,
   PACKAGED_SHOW,
   readNetworkSettings,
   readOutputs,
-  SAVING_SUFFIX,
+  removeLeftoverFiles,
   ShowSave,
   savedSession,
   showFileIn,
@@ -48,6 +49,7 @@ import {
   writeFileAtomicSync,
   writeOutputs,
   writeSession,
+  writeShowFile,
 } from './storage';
 
 /** The port the host listens on unless told otherwise. */
@@ -223,7 +225,7 @@ function loadShowFile(path: string, asPackage: boolean, cleanUp: CleanUp): Loade
         : basename(file).replace(/\.zivedodo$/i, '');
     show = starterShow(name);
     try {
-      writeFileAtomicSync(file, serializeShow(show), { temp: `${file}${SAVING_SUFFIX}` });
+      writeShowFile(file, serializeShow(show));
     } catch (error) {
       throw new HostStartError(`Could not create ${file}: ${errorText(error)}`);
     }
@@ -386,6 +388,7 @@ async function start(
   }
 
   // 4. Keys.
+  removeLeftoverFiles(settingsDir, isSettingsLeftover);
   const saved = savedSession(settingsDir, show.id, options.newCode === true);
   const { crewKey, controlKey } = saved;
 

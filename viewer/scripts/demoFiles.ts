@@ -2,9 +2,8 @@
 // demo show: "demo-show.<lang>.json" in every interface language and "demo/<sha256>.png" for each
 // reference picture (the pictures keep their own bytes; browsers read an image by its content).
 import { serializeShow } from '@zivedodo/core';
-import { createDemo } from '@zivedodo/host';
-// Named apart from React hooks: this is the host program's language switch.
-import { LANGS, language, useLanguage as switchHostLanguage } from '@zivedodo/i18n';
+import { createDemo } from '@zivedodo/host/demo';
+import { LANGS, translatorFor } from '@zivedodo/i18n';
 
 export interface DemoFile {
   /** Path relative to the crew page. */
@@ -13,19 +12,13 @@ export interface DemoFile {
 }
 
 export function demoFiles(): DemoFile[] {
-  const before = language();
   const files: DemoFile[] = [];
   const pictures = new Map<string, Uint8Array>();
-  try {
-    for (const lang of LANGS) {
-      // The demo's texts are translated while it is built.
-      switchHostLanguage(lang);
-      const demo = createDemo();
-      files.push({ fileName: `demo-show.${lang}.json`, source: serializeShow(demo.show) });
-      for (const [sha256, bytes] of demo.assets) pictures.set(sha256, bytes);
-    }
-  } finally {
-    switchHostLanguage(before);
+  for (const lang of LANGS) {
+    // Each show is translated into its own language; the program's language stays as it is.
+    const demo = createDemo(translatorFor(lang));
+    files.push({ fileName: `demo-show.${lang}.json`, source: serializeShow(demo.show) });
+    for (const [sha256, bytes] of demo.assets) pictures.set(sha256, bytes);
   }
   for (const [sha256, bytes] of pictures) {
     files.push({ fileName: `demo/${sha256}.png`, source: bytes });

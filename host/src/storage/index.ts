@@ -7,6 +7,7 @@ export {
   MemoryAssetStore,
 } from './assetStore';
 export { type AtomicFs, type AtomicWriteOptions, writeFileAtomicSync } from './atomicFile';
+export { isSettingsLeftover, LEFTOVER_AGE_MS, removeLeftoverFiles } from './leftovers';
 export {
   NETWORK_FILE,
   type NetworkChange,
@@ -37,6 +38,7 @@ export {
   type ShowSaveOptions,
   showFileIn,
   starterShow,
+  writeShowFile,
 } from './showStorage';
 export { TakesFile, type TakesFileOptions } from './takesFile';
 export { type StoredUpload, storeUpload, UploadTooLargeError } from './upload';

@@ -11,6 +11,7 @@ import {
   ShowSave,
   showFileIn,
   starterShow,
+  writeShowFile,
 } from './showStorage';
 
 let dir: string;
@@ -74,6 +75,39 @@ describe('starterShow', () => {
 
   it('names a show without a name', () => {
     expect(starterShow('').name).toBe('新節目');
+  });
+});
+
+describe('writeShowFile', () => {
+  it.each([
+    {
+      label: 'a folder that does not exist',
+      place: (root: string) => join(root, 'gone', 'Gala.zivedodo'),
+      says: (root: string) => `the folder ${join(root, 'gone')} does not exist`,
+    },
+    {
+      label: 'a file where the folder should be',
+      place: (root: string) => {
+        writeFileSync(join(root, 'notes.txt'), 'x');
+        return join(root, 'notes.txt', 'Gala.zivedodo');
+      },
+      says: (root: string) => `the folder ${join(root, 'notes.txt')} does not exist`,
+    },
+    {
+      label: 'a temporary file that cannot be written',
+      place: (root: string) => {
+        fs.mkdirSync(join(root, `Gala.zivedodo${SAVING_SUFFIX}`));
+        return join(root, 'Gala.zivedodo');
+      },
+      says: (root: string) =>
+        `EISDIR: illegal operation on a directory, open '${join(root, 'Gala.zivedodo')}'`,
+    },
+  ])('names the show file, never its temporary one, for $label', ({ place, says }) => {
+    const file = place(dir);
+    expect(() => writeShowFile(file, serializeShow(starterShow('Gala')))).toThrow(
+      new Error(says(dir)),
+    );
+    expect(fs.existsSync(file)).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { mkdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import {
   addCamera,
   addRundown,
@@ -61,6 +61,32 @@ export function starterShow(name: string): Show {
   return show;
 }
 
+/**
+ * Writes a show file whole: to its ".saving" file, flushed, then renamed over it. A failure throws
+ * a message about the show file, never the temporary one, and says so when its folder is missing.
+ */
+export function writeShowFile(file: string, text: string, ops?: AtomicFs): void {
+  const temp = `${file}${SAVING_SUFFIX}`;
+  try {
+    writeFileAtomicSync(file, text, { temp, ...(ops ? { ops } : {}) });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException | null)?.code;
+    const folder = dirname(file);
+    if ((code === 'ENOENT' || code === 'ENOTDIR') && !isFolder(folder)) {
+      throw new Error(`the folder ${folder} does not exist`, { cause: error });
+    }
+    throw new Error(errorText(error).replaceAll(temp, file), { cause: error });
+  }
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 export interface ShowSaveOptions {
   /** Where a failed save is reported; standard error by default. */
   log?: (line: string) => void;
@@ -107,10 +133,7 @@ export class ShowSave {
     const show = this.newest;
     if (show === undefined) return;
     try {
-      writeFileAtomicSync(this.file, serializeShow(show), {
-        temp: `${this.file}${SAVING_SUFFIX}`,
-        ...(this.options.fs ? { ops: this.options.fs } : {}),
-      });
+      writeShowFile(this.file, serializeShow(show), this.options.fs);
     } catch (error) {
       this.log(`Could not save ${this.file}: ${errorText(error)}`);
       return;

@@ -323,6 +323,30 @@ function readGlossary(text: string, given: Given): void {
   } else problems.push('no Simplified Chinese reading of 速度');
 }
 
+/**
+ * The menu notes give the first command menu's title, "播放與移動", in the languages where it is
+ * too long for a menu: 'in Spanish, Portuguese or Indonesian, the first command menu's title
+ * ("…", "…", "…")', the titles in the order of the languages.
+ */
+function readMenuTitles(text: string, given: Given): void {
+  const m =
+    /in ((?:[A-Z][a-z]+(?:, | or ))+[A-Z][a-z]+), the first command menu's title \(("[^)]*")\)/.exec(
+      text,
+    );
+  if (!m) {
+    problems.push('no first command menu title in the menu notes');
+    return;
+  }
+  const langs = (m[1] ?? '').split(/, | or /);
+  const titles = quotedList(m[2] ?? '');
+  expect('first command menu titles', titles.length, langs.length);
+  langs.forEach((name, i) => {
+    const lang = LANGUAGE_NAMES[name];
+    if (lang) addGiven(given, lang, '播放與移動', titles[i] ?? '', 'menu notes');
+    else problems.push(`unknown language in the menu notes: ${name}`);
+  });
+}
+
 /** A run of quoted texts separated by ", ", " / ", " and " or " or ", ending where `end` is. */
 function quotedRunBefore(doc: string, end: number): string[] {
   const out: string[] = [];
@@ -428,6 +452,7 @@ function main(): void {
   readCatalogueTables(catalogueText, given);
   readGlossary(section(catalogueNotes, 'Translation glossary'), given);
   readEnglishRenderings([coreNotes, catalogueNotes], new Set(keys), given);
+  readMenuTitles(section(catalogueNotes, 'Application and popup menus'), given);
   for (const lang of TARGET_LANGS) {
     for (const k of given[lang].keys())
       if (!keys.includes(k)) problems.push(`${lang}: given text not listed: ${k}`);

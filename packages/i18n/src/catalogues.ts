@@ -9,7 +9,7 @@ import ja from '../lang/ja.json' with { type: 'json' };
 import ko from '../lang/ko.json' with { type: 'json' };
 import pt from '../lang/pt.json' with { type: 'json' };
 import zhCn from '../lang/zh-cn.json' with { type: 'json' };
-import { type Catalogue, type Lang, setLanguage } from './runtime';
+import { type Catalogue, type Lang, setLanguage, type Translate, translator } from './runtime';
 
 /** Every interface language's catalogue; the source language's is empty. */
 export const CATALOGUES: Readonly<Record<Lang, Catalogue>> = /* @__PURE__ */ Object.freeze({
@@ -26,4 +26,9 @@ export const CATALOGUES: Readonly<Record<Lang, Catalogue>> = /* @__PURE__ */ Obj
 /** Makes `lang` the host program's language, with English as the fallback. */
 export function useLanguage(lang: Lang): void {
   setLanguage(lang, CATALOGUES[lang], CATALOGUES.en);
+}
+
+/** Translates into `lang` from the host program's catalogues, whatever its current language. */
+export function translatorFor(lang: Lang): Translate {
+  return translator(lang, CATALOGUES[lang], CATALOGUES.en);
 }

@@ -62,17 +62,30 @@ export function fill(text: string, params?: FillParams): string {
   );
 }
 
-/** The current catalogue's entry, else the English one, else the source text without its hint. */
-function lookup(source: string): string {
+/** The catalogue's entry, else the English one, else the source text without its hint. */
+function lookup(catalogue: Catalogue, english: Catalogue, source: string): string {
   // A key counts as present whatever its value, so an empty translation is shown as empty.
-  if (Object.hasOwn(currentCatalogue, source)) return currentCatalogue[source] as string;
-  if (Object.hasOwn(englishCatalogue, source)) return englishCatalogue[source] as string;
+  if (Object.hasOwn(catalogue, source)) return catalogue[source] as string;
+  if (Object.hasOwn(english, source)) return english[source] as string;
   return withoutHint(source);
 }
 
+/** Translates a source text and fills its placeholders, as `t` does. */
+export type Translate = (source: string, params?: FillParams) => string;
+
 /** Translates a source text into the current language and fills its placeholders. */
 export function t(source: string, params?: FillParams): string {
-  return fill(lookup(source), params);
+  return fill(lookup(currentCatalogue, englishCatalogue, source), params);
+}
+
+/**
+ * A `t` for one language that leaves the current language alone, for texts made for another
+ * language than the program's (the source language runs on empty catalogues, as in `setLanguage`).
+ */
+export function translator(lang: Lang, catalogue: Catalogue, english: Catalogue): Translate {
+  const own = lang === SOURCE_LANG ? EMPTY : catalogue;
+  const fallback = lang === SOURCE_LANG ? EMPTY : english;
+  return (source, params) => fill(lookup(own, fallback, source), params);
 }
 
 /** The first preference tag that names a supported language decides; "en" when none does. */

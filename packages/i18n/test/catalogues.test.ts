@@ -96,6 +96,21 @@ const LATIN_NAMES = [
   'CMX 3600',
 ];
 
+// How each language writes a range of numbers in a message; a source text writes it "1–10" or
+// "1 到 10".
+const dashed = (low: string, high: string) => `${low}–${high}`;
+const spelled = (low: string, high: string) => `de ${low} a ${high}`;
+const RANGE_FORMS: Record<PackLang, (low: string, high: string) => string> = {
+  en: dashed,
+  id: dashed,
+  ko: dashed,
+  'zh-cn': dashed,
+  ja: (low, high) => `${low}〜${high}`,
+  es: spelled,
+  pt: spelled,
+};
+const SOURCE_RANGE = /(\d+|\{\w+\}) ?(?:–|到) ?(\d+|\{\w+\})/g;
+
 const PLACEHOLDER = /\{[A-Za-z0-9_]+\}/g;
 const placeholders = (text: string) => (text.match(PLACEHOLDER) ?? []).sort();
 const count = (text: string, ch: string) => text.split(ch).length - 1;
@@ -193,6 +208,23 @@ describe.each(PACK_LANGS)('catalogue %s', (lang) => {
         (FULL_WIDTH_LANGS.has(lang) && count(v, '\u3000') !== count(k, '\u3000')),
     );
     expect(bad).toEqual([]);
+  });
+
+  it('writes every range of numbers as the language does, unless the text was given', () => {
+    const wrong = entries.filter(
+      ([k, v]) =>
+        GIVEN[lang][k] === undefined &&
+        [...k.matchAll(SOURCE_RANGE)].some(
+          ([, low = '', high = '']) => !v.includes(RANGE_FORMS[lang](low, high)),
+        ),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('counts down to the next shot in seconds, not in something that reads as a shot number', () => {
+    // The seconds unit as this catalogue writes it after a number.
+    const unit = (file['{n} 秒'] ?? '').replace('{n}', '{time}');
+    expect(file['你的下一顆　{time}　{shot}']).toContain(unit);
   });
 
   it('spaces the glue entries that join lists, sentences and key notes as the language does', () => {

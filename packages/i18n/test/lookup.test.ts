@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CATALOGUES, useLanguage } from '../src/catalogues';
+import { CATALOGUES, translatorFor, useLanguage } from '../src/catalogues';
 import { LANGS, language, SOURCE_LANG, setLanguage, t } from '../src/runtime';
 import { SOURCE_KEYS } from './sourceTexts';
 
@@ -74,5 +74,20 @@ describe('t with the real catalogues', () => {
   ] as const)('reads $label right', ({ lang, text, reads }) => {
     useLanguage(lang);
     expect(text()).toBe(reads);
+  });
+});
+
+describe('translatorFor', () => {
+  it.each([
+    { lang: 'ja', reads: '2カメ', hinted: 'スタビライザー' },
+    { lang: 'zh-tw', reads: '2 號機', hinted: '穩定器' },
+    { lang: 'en', reads: 'Camera 2', hinted: 'Steadicam' },
+  ] as const)('translates into $lang while the program stays in its language', (c) => {
+    useLanguage('ko');
+    const translate = translatorFor(c.lang);
+    expect(translate('{n} 號機', { n: 2 })).toBe(c.reads);
+    expect(translate('穩定器@@rig')).toBe(c.hinted);
+    expect(language()).toBe('ko');
+    expect(t('{n} 號機', { n: 2 })).toBe('2번 카메라');
   });
 });

@@ -1,7 +1,7 @@
 import type { Camera } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { useState } from 'react';
-import { chipTextColor } from './CameraChip';
+import { textColorOn } from '../shared';
 
 export interface CameraPickerProps {
   /** The show's cameras in number order. */
@@ -36,7 +36,12 @@ export function CameraPicker({ cameras, selected, showName, onDone }: CameraPick
               type="button"
               className={pressed ? 'camera pressed' : 'camera'}
               aria-pressed={pressed}
-              style={{ backgroundColor: camera.color, color: chipTextColor(camera.color) }}
+              // Chosen: filled with the camera's colour. Not chosen: edged with it, on the panel.
+              style={
+                pressed
+                  ? { backgroundColor: camera.color, color: textColorOn(camera.color) }
+                  : { borderColor: camera.color }
+              }
               onClick={() => setSelection(toggleCamera(selection, camera.number))}
             >
               <span className="camera-number">{camera.number}</span>

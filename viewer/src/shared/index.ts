@@ -1,5 +1,6 @@
 export * from './ClipVideo';
 export * from './clipFollow';
+export * from './contrast';
 export * from './FramingDiagram';
 export * from './frameTicker';
 export * from './framingPictures';
