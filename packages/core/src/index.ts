@@ -5,6 +5,14 @@ export * from './edits/media';
 export * from './edits/structure';
 export * from './fixtures/random';
 export * from './ids';
+export { csvField, shotListCsv, shotListCsvName } from './interchange/csv';
+export { EDL_START, edlReelName, writeEdl } from './interchange/edl';
+export {
+  type ShotListRange,
+  segmentTimecode,
+  shotListEntries,
+  shotListSegments,
+} from './interchange/shotSheet';
 export * from './isRecord';
 export * from './ltc';
 export * from './midi';
