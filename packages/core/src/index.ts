@@ -13,6 +13,22 @@ export {
   shotListEntries,
   shotListSegments,
 } from './interchange/shotSheet';
+export {
+  exportSong,
+  parseSong,
+  SONG_FILE_EXTENSION,
+  SONG_FORMAT,
+  SONG_FORMAT_VERSION,
+  type SongCamera,
+  type SongFile,
+  type SongFileText,
+  type SongMedium,
+  type SongSegment,
+  songFileName,
+  songFileText,
+  songMedia,
+} from './interchange/songFile';
+export { importSong, type SongImport } from './interchange/songImport';
 export * from './isRecord';
 export * from './ltc';
 export * from './midi';

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { exportSong } from '../interchange/songFile';
+import { importSong } from '../interchange/songImport';
 import type { Show } from '../show';
 import { validateShow } from '../validate';
 import {
@@ -119,6 +121,7 @@ const operations: [string, (show: Show) => Result][] = [
   ],
   ['updateClip', (x) => updateClip(x, f.clipTwo.id, { rating: 4, note: 'best' })],
   ['removeClip', (x) => removeClip(x, f.clipOne.id)],
+  ['importSong', (x) => importSong(x, exportSong(x, f.one.id), f.rundown.id, ids)],
 ];
 
 describe('every edit operation', () => {
