@@ -6,6 +6,17 @@ export * from './edits/structure';
 export * from './fixtures/random';
 export * from './ids';
 export { csvField, shotListCsv, shotListCsvName } from './interchange/csv';
+export {
+  type CuePilotCamera,
+  CuePilotError,
+  type CuePilotLyric,
+  type CuePilotShot,
+  type CuePilotSong,
+  decodeCuePilotText,
+  numberOr,
+  parseCuePilotFile,
+} from './interchange/cuePilotFile';
+export { type CuePilotImport, importCuePilot } from './interchange/cuePilotImport';
 export { EDL_START, edlReelName, writeEdl } from './interchange/edl';
 export {
   type ShotListRange,
