@@ -2,7 +2,7 @@
 // lyrics track, times moved onto the show's frames.
 
 import { lyricRecord, shotRecord } from '../edits/cueRecords';
-import { checkAt, renumberShots } from '../edits/cues';
+import { checkAt } from '../edits/cues';
 import { addCamera, addSegmentWithDefaultTracks } from '../edits/structure';
 import { putAll, rowsOf } from '../edits/tables';
 import { type IdFactory, randomId } from '../ids';
@@ -85,6 +85,9 @@ export function importCuePilot(
   for (const shot of song.shots) onFrame.set(ticks(shot.ms), shot);
   const merged = song.shots.length - onFrame.size;
 
+  // Without any number in the file the shots are numbered 1, 2, … in time order, as
+  // renumberShots would number the new track, without a second copy of the cue table.
+  const numbered = song.shots.every((shot) => shot.shotNumber === '');
   const cues: Cue[] = [];
   for (const [at, shot] of onFrame) {
     if (at >= end) continue;
@@ -98,7 +101,7 @@ export function importCuePilot(
           trackId: shotsTrack.id,
           cameraId,
           at,
-          shotNumber: shot.shotNumber,
+          shotNumber: numbered ? String(cues.length + 1) : shot.shotNumber,
           description: shot.description,
           note: shot.note,
           transition: shot.transition,
@@ -128,8 +131,5 @@ export function importCuePilot(
   }
   // One copy of the cue table for the whole song.
   next = { ...next, cues: putAll(next.cues, cues) };
-  if (song.shots.every((shot) => shot.shotNumber === '')) {
-    next = renumberShots(next, shotsTrack.id);
-  }
   return { show: next, segmentId: added.segment.id, merged, camerasAdded };
 }

@@ -41,28 +41,47 @@ export function writeEdl(show: Show, segmentIds: readonly string[], title = show
   const lines = [`TITLE: ${oneLine(title)}`, `FCM: ${drop ? 'DROP FRAME' : 'NON-DROP FRAME'}`, ''];
   const start = drop ? `${EDL_START.slice(0, 8)};${EDL_START.slice(9)}` : EDL_START;
   let next = timecodeTextToTicks(start, fr);
+  const lastFrame = framesPerDay(fr);
+  // One shot's record out is usually the next one's record in: each text is made once.
+  let lastTicks = Number.NaN;
+  let lastText = '';
+  const timecode = (ticks: number): string => {
+    if (ticks !== lastTicks) {
+      lastTicks = ticks;
+      lastText = ticksToTimecodeText(ticks, fr);
+    }
+    return lastText;
+  };
+  const reels = new Map<number, string>();
   let event = 0;
   for (const segment of segmentsOf(show, segmentIds)) {
     const at = segment.timecodeStart ?? next;
     const clip = oneLine(`* FROM CLIP NAME: ${segmentTitle(segment).trim()}`);
     for (const entry of shotListEntries(show, segment.id, null)) {
       if (!entry.enabled || entry.length <= 0) continue;
-      const recordIn = Math.max(0, at + entry.at);
       const recordOut = Math.max(0, at + entry.at + entry.length);
-      if (ticksToFrames(recordOut, fr) >= framesPerDay(fr)) {
+      if (ticksToFrames(recordOut, fr) >= lastFrame) {
         throw new ModelError(
           `segment "${segmentTitle(segment).trim()}", shot ${shotName(entry, fr)}: the cut ends at or after 24:00:00:00, where timecode starts again from 00:00:00:00; give the segment an earlier start timecode`,
         );
       }
-      const tcIn = ticksToTimecodeText(recordIn, fr);
-      const tcOut = ticksToTimecodeText(recordOut, fr);
+      const tcIn = timecode(Math.max(0, at + entry.at));
+      const tcOut = timecode(recordOut);
       event++;
+      let reel = reels.get(entry.cameraNumber);
+      if (reel === undefined) {
+        reel = edlReelName(entry.cameraNumber).padEnd(REEL_WIDTH);
+        reels.set(entry.cameraNumber, reel);
+      }
       const number = String(event).padStart(3, '0');
-      const reel = edlReelName(entry.cameraNumber).padEnd(REEL_WIDTH);
       lines.push(`${number}  ${reel} V     C        ${tcIn} ${tcOut} ${tcIn} ${tcOut}`);
-      const shot = [entry.shotNumber === '' ? '' : `#${entry.shotNumber}`, entry.description]
-        .filter((part) => part !== '')
-        .join(' ');
+      const { shotNumber, description } = entry;
+      const shot =
+        shotNumber === ''
+          ? description
+          : description === ''
+            ? `#${shotNumber}`
+            : `#${shotNumber} ${description}`;
       lines.push(shot === '' ? clip : `${clip} / ${oneLine(shot)}`);
     }
     next = at + segment.length;
