@@ -52,7 +52,6 @@ export function writeEdl(show: Show, segmentIds: readonly string[], title = show
     }
     return lastText;
   };
-  const reels = new Map<number, string>();
   let event = 0;
   for (const segment of segmentsOf(show, segmentIds)) {
     const at = segment.timecodeStart ?? next;
@@ -62,17 +61,13 @@ export function writeEdl(show: Show, segmentIds: readonly string[], title = show
       const recordOut = Math.max(0, at + entry.at + entry.length);
       if (ticksToFrames(recordOut, fr) >= lastFrame) {
         throw new ModelError(
-          `segment "${segmentTitle(segment).trim()}", shot ${shotName(entry, fr)}: the cut ends at or after 24:00:00:00, where timecode starts again from 00:00:00:00; give the segment an earlier start timecode`,
+          `segment "${segmentTitle(segment).trim()}", shot ${shotName(entry, fr)}: the cut would end at or after 24:00:00:00, where timecode starts again from 00:00:00:00`,
         );
       }
       const tcIn = timecode(Math.max(0, at + entry.at));
       const tcOut = timecode(recordOut);
       event++;
-      let reel = reels.get(entry.cameraNumber);
-      if (reel === undefined) {
-        reel = edlReelName(entry.cameraNumber).padEnd(REEL_WIDTH);
-        reels.set(entry.cameraNumber, reel);
-      }
+      const reel = edlReelName(entry.cameraNumber).padEnd(REEL_WIDTH);
       const number = String(event).padStart(3, '0');
       lines.push(`${number}  ${reel} V     C        ${tcIn} ${tcOut} ${tcIn} ${tcOut}`);
       const { shotNumber, description } = entry;

@@ -6,7 +6,15 @@ import { put, putAll, rowsOf } from '../edits/tables';
 import { type IdFactory, randomId } from '../ids';
 import { isRecord } from '../isRecord';
 import { printable } from '../printable';
-import { type Asset, type Cue, type Marker, ModelError, type Show, type Track } from '../show';
+import {
+  type Asset,
+  type CameraRig,
+  type Cue,
+  type Marker,
+  ModelError,
+  type Show,
+  type Track,
+} from '../show';
 import { frameRate, snapToFrame } from '../timecode';
 import { validateShow } from '../validate';
 import type { SongFile } from './songFile';
@@ -74,7 +82,7 @@ export function importSong(
         number,
         name: own(camera, 'name') as string,
         color: own(camera, 'color') as string,
-        ...(rig === undefined ? {} : { rig: rig as Show['cameras'][string]['rig'] }),
+        ...(rig === undefined ? {} : { rig: rig as CameraRig }),
       },
       ids,
     );
@@ -151,16 +159,23 @@ export function importSong(
     const trackId = trackFor.get(own(cue, 'trackId'));
     if (trackId === undefined) continue;
     const kind = own(cue, 'kind');
-    const copy: Record<string, unknown> = { ...cue, id: ids(), trackId, at: moved(own(cue, 'at')) };
-    if (kind === 'shot') {
-      copy.cameraId = cameraOf(cue);
-      copy.referenceAssetId = assetFor.get(own(cue, 'referenceAssetId')) ?? null;
-    } else if (kind === 'overlay') {
-      copy.cameraId = cameraOf(cue);
-    } else if (kind === 'action') {
-      actionsDisarmed++;
-    }
-    cues.push(copy as unknown as Cue);
+    if (kind === 'action') actionsDisarmed++;
+    const cameras =
+      kind === 'shot'
+        ? {
+            cameraId: cameraOf(cue),
+            referenceAssetId: assetFor.get(own(cue, 'referenceAssetId')) ?? null,
+          }
+        : kind === 'overlay'
+          ? { cameraId: cameraOf(cue) }
+          : {};
+    cues.push({
+      ...cue,
+      id: ids(),
+      trackId,
+      at: moved(own(cue, 'at')),
+      ...cameras,
+    } as unknown as Cue);
   }
 
   const markers = rows(song.markers, 'markers').map(
