@@ -5,6 +5,41 @@ export * from './edits/media';
 export * from './edits/structure';
 export * from './fixtures/random';
 export * from './ids';
+export { csvField, shotListCsv, shotListCsvName } from './interchange/csv';
+export {
+  type CuePilotCamera,
+  CuePilotError,
+  type CuePilotLyric,
+  type CuePilotShot,
+  type CuePilotSong,
+  decodeCuePilotText,
+  numberOr,
+  parseCuePilotFile,
+} from './interchange/cuePilotFile';
+export { type CuePilotImport, importCuePilot } from './interchange/cuePilotImport';
+export { EDL_START, edlReelName, writeEdl } from './interchange/edl';
+export {
+  type ShotListRange,
+  segmentTimecode,
+  shotListEntries,
+  shotListSegments,
+} from './interchange/shotSheet';
+export {
+  exportSong,
+  parseSong,
+  SONG_FILE_EXTENSION,
+  SONG_FORMAT,
+  SONG_FORMAT_VERSION,
+  type SongCamera,
+  type SongFile,
+  type SongFileText,
+  type SongMedium,
+  type SongSegment,
+  songFileName,
+  songFileText,
+  songMedia,
+} from './interchange/songFile';
+export { importSong, type SongImport } from './interchange/songImport';
 export * from './isRecord';
 export * from './ltc';
 export * from './midi';

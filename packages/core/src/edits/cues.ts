@@ -21,12 +21,9 @@ import {
   type Track,
   type Transition,
 } from '../show';
-import { TICKS_PER_SECOND } from '../timecode';
+import { DEFAULT_TRANSITION_LENGTH, lyricRecord, shotRecord, textCueFields } from './cueRecords';
 import { checkPreset, need, requireTicks, trackOfKind } from './structure';
 import { idsWhere, mapRows, put, rowsOf, withoutIds } from './tables';
-
-/** The length a mix or wipe gets when none is given. */
-const DEFAULT_TRANSITION_LENGTH = TICKS_PER_SECOND / 2;
 
 const DEFAULT_PROMPT_COLOR = '#f5a524';
 
@@ -104,30 +101,8 @@ export function addShot(
   need(show.cameras, init.cameraId, 'camera');
   checkAt(show, track, init.at);
   checkShotSlotFree(show, track.id, init.at);
-  const referenceAssetId = init.referenceAssetId ?? null;
-  checkReference(show, referenceAssetId);
-  const transition = init.transition ?? 'cut';
-  const transitionLength =
-    transition === 'cut' ? 0 : (init.transitionLength ?? DEFAULT_TRANSITION_LENGTH);
-  requireTicks(transitionLength, 'transition length', 0);
-  const ptzPreset = init.ptzPreset == null ? undefined : checkPreset(init.ptzPreset);
-  const cue: ShotCue = {
-    id: ids(),
-    trackId: track.id,
-    kind: 'shot',
-    at: init.at,
-    cameraId: init.cameraId,
-    shotNumber: init.shotNumber ?? '',
-    description: init.description ?? '',
-    note: init.note ?? '',
-    transition,
-    transitionLength,
-    execute: init.execute ?? true,
-    referenceAssetId,
-    enabled: init.enabled ?? true,
-    flagged: init.flagged ?? false,
-    ...(ptzPreset === undefined ? {} : { ptzPreset }),
-  };
+  checkReference(show, init.referenceAssetId ?? null);
+  const cue = shotRecord(init, ids);
   return { show: withCue(show, cue), cue };
 }
 
@@ -143,11 +118,9 @@ export function addLyric(
   init: LyricInit,
   ids: IdFactory = randomId,
 ): { show: Show; cue: LyricCue } {
-  const cue: LyricCue = {
-    ...textCueFields(show, init, 'lyric', ids),
-    enabled: true,
-    flagged: false,
-  };
+  const track = trackOfKind(show, init.trackId, 'lyrics');
+  checkAt(show, track, init.at);
+  const cue = lyricRecord(init, ids);
   return { show: withCue(show, cue), cue };
 }
 
@@ -164,27 +137,15 @@ export function addPrompt(
   init: PromptInit,
   ids: IdFactory = randomId,
 ): { show: Show; cue: PromptCue } {
+  const track = trackOfKind(show, init.trackId, 'prompts');
+  checkAt(show, track, init.at);
   const cue: PromptCue = {
-    ...textCueFields(show, init, 'prompt', ids),
+    ...textCueFields(init, 'prompt', ids),
     color: init.color ?? DEFAULT_PROMPT_COLOR,
     enabled: true,
     flagged: false,
   };
   return { show: withCue(show, cue), cue };
-}
-
-/** The checked fields that lyrics and prompts share: a text shown for a length on its own track. */
-function textCueFields<K extends 'lyric' | 'prompt'>(
-  show: Show,
-  init: LyricInit,
-  kind: K,
-  ids: IdFactory,
-) {
-  const track = trackOfKind(show, init.trackId, `${kind}s`);
-  checkAt(show, track, init.at);
-  const length = init.length ?? 0;
-  requireTicks(length, `${kind} length`, 0);
-  return { id: ids(), trackId: track.id, kind, at: init.at, length, text: init.text };
 }
 
 export interface ActionInit {

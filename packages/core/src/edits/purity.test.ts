@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { parseCuePilotFile } from '../interchange/cuePilotFile';
+import { importCuePilot } from '../interchange/cuePilotImport';
+import { exportSong } from '../interchange/songFile';
+import { importSong } from '../interchange/songImport';
 import type { Show } from '../show';
 import { validateShow } from '../validate';
 import {
@@ -52,6 +56,26 @@ const f = testShow();
 const frozen = deepFreeze(f.show);
 const before = structuredClone(frozen);
 const ids = countingIds('new');
+// Shots on the show's camera 1 and a new camera 7, and a lyric.
+const cuePilotSong = JSON.stringify({
+  Entries: [
+    { category: 'item', content: '{"Name":"Cue"}' },
+    {
+      category: 'track',
+      content: JSON.stringify({
+        device: 'vision',
+        cues: [
+          { Start: 0, Camera: 1 },
+          { Start: 500, Camera: 7 },
+        ],
+      }),
+    },
+    {
+      category: 'track',
+      content: JSON.stringify({ device: 'lyrics', cues: [{ Start: 0, Text: 'la' }] }),
+    },
+  ],
+});
 
 type Result = Show | { show: Show } | unknown[];
 
@@ -119,6 +143,8 @@ const operations: [string, (show: Show) => Result][] = [
   ],
   ['updateClip', (x) => updateClip(x, f.clipTwo.id, { rating: 4, note: 'best' })],
   ['removeClip', (x) => removeClip(x, f.clipOne.id)],
+  ['importSong', (x) => importSong(x, exportSong(x, f.one.id), f.rundown.id, ids)],
+  ['importCuePilot', (x) => importCuePilot(x, parseCuePilotFile(cuePilotSong), f.rundown.id, ids)],
 ];
 
 describe('every edit operation', () => {

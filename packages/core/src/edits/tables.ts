@@ -62,3 +62,13 @@ export function idsWhere<T>(table: Table<T> | undefined, test: (row: T) => boole
   }
   return found;
 }
+
+/** A new table with every record stored under its id, copied once however many there are. */
+export function putAll<T extends { readonly id: string }>(
+  table: Table<T> | undefined,
+  records: Iterable<T>,
+): Table<T> {
+  const copy: Record<string, T> = { ...table };
+  for (const record of records) defineRow(copy, record.id, record);
+  return copy;
+}
