@@ -1,5 +1,7 @@
 export * from './actions';
 export * from './artnet';
+export * from './audio/features';
+export * from './audio/fft';
 export * from './edits/cues';
 export * from './edits/media';
 export * from './edits/structure';
