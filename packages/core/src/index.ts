@@ -1,5 +1,6 @@
 export * from './actions';
 export * from './artnet';
+export * from './audio/align';
 export * from './audio/features';
 export * from './audio/fft';
 export * from './edits/cues';
