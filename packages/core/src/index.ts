@@ -3,6 +3,7 @@ export * from './artnet';
 export * from './audio/align';
 export * from './audio/features';
 export * from './audio/fft';
+export * from './audio/ltcScan';
 export * from './edits/cues';
 export * from './edits/media';
 export * from './edits/structure';
