@@ -4,6 +4,8 @@ export * from './audio/align';
 export * from './audio/features';
 export * from './audio/fft';
 export * from './audio/ltcScan';
+export * from './audio/pcm';
+export * from './audio/soundDescription';
 export * from './edits/cues';
 export * from './edits/media';
 export * from './edits/structure';
