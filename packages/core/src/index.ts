@@ -2,7 +2,17 @@ export * from './actions';
 export * from './artnet';
 export * from './audio/align';
 export * from './audio/decodedFeed';
-export * from './audio/features';
+export {
+  ANALYSIS_RATE,
+  AudioFeatureExtractor,
+  type AudioFeatures,
+  BAND_EDGES,
+  BANDS,
+  extractAudioFeatures,
+  FEATURES_PER_SECOND,
+  HANN,
+  WINDOW,
+} from './audio/features';
 export * from './audio/fft';
 export * from './audio/ltcScan';
 export * from './audio/pcm';

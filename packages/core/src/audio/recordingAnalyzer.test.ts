@@ -7,7 +7,7 @@ import { isoPcmEntry } from '../fixtures/soundEntries';
 import { framesToTicks, RATES, timecodeToFrames } from '../timecode';
 import { AudioAligner, isConfidentMatch } from './align';
 import { DecodedAudioFeed } from './decodedFeed';
-import { BANDS, extractAudioFeatures } from './features';
+import { type AudioFeatures, BANDS, extractAudioFeatures } from './features';
 import { type PcmDescription, pcmReaderFor } from './pcm';
 import { RecordingAudioAnalyzer, RecordingLtcPass, RecordingMusicPass } from './recordingAnalyzer';
 import { readSoundDescription } from './soundDescription';
@@ -49,6 +49,17 @@ function mean(...channels: Float32Array[]): Float32Array {
   return out;
 }
 
+function expectClose(actual: AudioFeatures, expected: AudioFeatures): void {
+  expect(actual.bands.map((b) => b.length)).toEqual(expected.bands.map((b) => b.length));
+  let worst = 0;
+  actual.bands.forEach((band, b) => {
+    band.forEach((v, k) => {
+      worst = Math.max(worst, Math.abs(v - expected.bands[b]![k]!));
+    });
+  });
+  expect(worst).toBeLessThan(1e-4);
+}
+
 const RATE = 48_000;
 const SECONDS = 20;
 const music = melody(1, SECONDS, RATE);
@@ -75,9 +86,12 @@ describe('RecordingAudioAnalyzer', () => {
   ])('keeps the timecode channel out of the music: $label', ({ channels, ltc, features }) => {
     const analysis = analyse(channels, RATE);
     expect(analysis.seconds).toBe(SECONDS);
-    expect(analysis.features).toEqual(
-      extractAudioFeatures(features.length === 1 ? features[0]! : mean(...features), RATE),
-    );
+    if (features.length === 1) {
+      expect(analysis.features).toEqual(extractAudioFeatures(features[0]!, RATE));
+    } else {
+      // A mean of channels is taken of their spectra: the same sound, other roundings.
+      expectClose(analysis.features, extractAudioFeatures(mean(...features), RATE));
+    }
     expect(analysis.ltc !== null).toBe(ltc);
     if (analysis.ltc) {
       expect(analysis.ltc.rate.id).toBe('25');

@@ -4,7 +4,16 @@
 // copy of the blocks) or together in one `RecordingAudioAnalyzer`.
 
 import { blockLength, channelOf } from './blocks';
-import { AudioFeatureExtractor, type AudioFeatures } from './features';
+import {
+  type AnalysisGrid,
+  type AudioFeatures,
+  AveragedChannel,
+  analysisGrid,
+  frameStart,
+  OnsetBands,
+  spectrumArrays,
+  transformWork,
+} from './features';
 import { bestLtcScan, type LtcChannelScan, type LtcScan, LtcScanner } from './ltcScan';
 
 export interface RecordingAnalysis {
@@ -50,19 +59,22 @@ export class RecordingLtcPass {
 /**
  * Onset features of the mean of the channels, and of the mean of all channels but each one, so
  * that whichever channel turns out to carry timecode can be left out of the music afterwards.
+ * Each channel is averaged and transformed once; a mean of channels is the mean of their spectra.
  */
 export class RecordingMusicPass {
-  readonly #sampleRate: number;
+  readonly #grid: AnalysisGrid;
   #count = 0;
+  #channels: AveragedChannel[] = [];
+  #spectra: { re: Float64Array; im: Float64Array }[] = [];
   /** Index 0: all channels; index c + 1: all channels but c (none when there is one channel). */
-  #extractors: AudioFeatureExtractor[] = [];
-  #mix = new Float32Array(0);
+  #candidates: OnsetBands[];
+  readonly #mix = spectrumArrays();
+  readonly #work = transformWork();
   #samples = 0;
 
   constructor(sampleRate: number) {
-    // Checks the rate at once rather than at the first block.
-    this.#extractors = [new AudioFeatureExtractor(sampleRate)];
-    this.#sampleRate = sampleRate;
+    this.#grid = analysisGrid(sampleRate);
+    this.#candidates = [new OnsetBands(this.#grid)];
   }
 
   get samples(): number {
@@ -72,18 +84,27 @@ export class RecordingMusicPass {
   push(channels: readonly Float32Array[]): void {
     const length = blockLength(channels);
     if (length === 0) return;
-    if (this.#count === 0) {
-      this.#count = channels.length;
-      for (let c = 0; this.#count > 1 && c < this.#count; c++) {
-        this.#extractors.push(new AudioFeatureExtractor(this.#sampleRate));
-      }
+    if (this.#count === 0) this.#open(channels.length);
+    const grid = this.#grid;
+    const averaged = this.#channels;
+    averaged.forEach((channel, c) => {
+      channel.push(channelOf(channels, c, length));
+    });
+    const [all, ...without] = this.#candidates;
+    for (;;) {
+      const first = frameStart(all!.frames, grid);
+      if (!averaged[0]!.holds(first)) break;
+      averaged.forEach((channel, c) => {
+        const { re, im } = this.#spectra[c]!;
+        channel.spectrum(first, re, im, this.#work);
+      });
+      all!.add(...this.#mean(-1));
+      without.forEach((bands, c) => {
+        bands.add(...this.#mean(c));
+      });
     }
-    const block = Array.from({ length: this.#count }, (_, c) => channelOf(channels, c, length));
-    this.#extractors[0]!.push(this.#mean(block, -1, length));
-    if (this.#count > 1) {
-      for (let c = 0; c < this.#count; c++)
-        this.#extractors[c + 1]!.push(this.#mean(block, c, length));
-    }
+    const next = frameStart(all!.frames, grid);
+    for (const channel of averaged) channel.release(next);
     this.#samples += length;
   }
 
@@ -93,22 +114,38 @@ export class RecordingMusicPass {
       ltcChannel !== null && this.#count > 1 && ltcChannel >= 0 && ltcChannel < this.#count
         ? ltcChannel + 1
         : 0;
-    return this.#extractors[index]!.finish();
+    return this.#candidates[index]!.finish();
   }
 
-  /** The mean of the channels but one (none left out for −1): one channel as it is. */
-  #mean(block: Float32Array[], without: number, length: number): Float32Array {
-    const used = without < 0 ? block.length : block.length - 1;
-    if (used === 1) return block[without === 0 ? 1 : 0]!;
-    if (this.#mix.length < length) this.#mix = new Float32Array(length);
-    const mix = this.#mix.subarray(0, length);
-    mix.fill(0);
-    block.forEach((samples, c) => {
-      if (c === without) return;
-      for (let i = 0; i < length; i++) mix[i]! += samples[i]!;
-    });
-    for (let i = 0; i < length; i++) mix[i]! /= used;
-    return mix;
+  #open(count: number): void {
+    this.#count = count;
+    this.#channels = Array.from({ length: count }, () => new AveragedChannel(this.#grid));
+    this.#spectra = Array.from({ length: count }, () => spectrumArrays());
+    for (let c = 0; count > 1 && c < count; c++) this.#candidates.push(new OnsetBands(this.#grid));
+  }
+
+  /** The mean spectrum of the channels but one (none left out for −1); one channel as it is. */
+  #mean(without: number): [Float64Array, Float64Array] {
+    const spectra = this.#spectra;
+    const used = without < 0 ? spectra.length : spectra.length - 1;
+    if (used === 1) {
+      const only = spectra[without === 0 ? 1 : 0]!;
+      return [only.re, only.im];
+    }
+    const { re, im } = this.#mix;
+    const { low, high } = this.#grid;
+    for (let k = low; k <= high; k++) {
+      let r = 0;
+      let i = 0;
+      for (let c = 0; c < spectra.length; c++) {
+        if (c === without) continue;
+        r += spectra[c]!.re[k]!;
+        i += spectra[c]!.im[k]!;
+      }
+      re[k] = r / used;
+      im[k] = i / used;
+    }
+    return [re, im];
   }
 }
 
