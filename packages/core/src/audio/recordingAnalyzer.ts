@@ -32,6 +32,11 @@ export class RecordingLtcPass {
   #samples = 0;
 
   constructor(sampleRate: number) {
+    if (typeof sampleRate !== 'number' || !(sampleRate > 0) || !Number.isFinite(sampleRate)) {
+      throw new RangeError(
+        `sample rate must be a positive number of Hz, got ${String(sampleRate)}`,
+      );
+    }
     this.#sampleRate = sampleRate;
   }
 
