@@ -1,5 +1,23 @@
 export * from './actions';
 export * from './artnet';
+export * from './audio/align';
+export * from './audio/decodedFeed';
+export {
+  ANALYSIS_RATE,
+  AudioFeatureExtractor,
+  type AudioFeatures,
+  BAND_EDGES,
+  BANDS,
+  extractAudioFeatures,
+  FEATURES_PER_SECOND,
+  HANN,
+  WINDOW,
+} from './audio/features';
+export * from './audio/fft';
+export * from './audio/ltcScan';
+export * from './audio/pcm';
+export * from './audio/recordingAnalyzer';
+export * from './audio/soundDescription';
 export * from './edits/cues';
 export * from './edits/media';
 export * from './edits/structure';
