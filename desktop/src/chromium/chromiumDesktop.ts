@@ -7,7 +7,7 @@ import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { DEFAULT_STATIC_DIR, type HostOptions, startHost } from '@zivedodo/host';
 import { t } from '@zivedodo/i18n';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import type {
   AppPort,
   DialogPort,
@@ -331,8 +331,14 @@ export async function startChromiumDesktop(
   await context.route('**/*', async (route) => {
     const request = route.request();
     if (!request.isNavigationRequest()) return route.continue();
-    const frame = request.frame();
-    if (frame.page() !== page) {
+    // A new window's first request comes before its frame exists.
+    let frame: Frame | null = null;
+    try {
+      frame = request.frame();
+    } catch {
+      frame = null;
+    }
+    if (frame === null || frame.page() !== page) {
       await route.abort();
       rules?.newWindowRequested(request.url());
       return;

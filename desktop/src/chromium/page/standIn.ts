@@ -91,6 +91,8 @@ export class StandIn {
   readonly #onMenu: (id: string) => void;
   #menus: readonly StandInMenu[] = [];
   #bar: HTMLElement | null = null;
+  /** What opens a menu or submenu, for keys as much as for clicks (a script's click is refused). */
+  readonly #openers = new WeakMap<HTMLElement, () => void>();
   /** Closes whatever popup or dropdown is open, answering nothing. */
   #closeOpen: (() => void) | null = null;
 
@@ -152,25 +154,40 @@ export class StandIn {
     for (const menu of this.#menus) {
       const button = element('button', '', menu.label);
       button.setAttribute('aria-expanded', 'false');
-      button.addEventListener(
-        'click',
-        trusted(() => {
-          this.#closeOpen?.();
-          const box = button.getBoundingClientRect();
-          button.setAttribute('aria-expanded', 'true');
-          void this.popup(menu.items, box.left, box.bottom).then((id) => {
-            button.setAttribute('aria-expanded', 'false');
-            if (id !== null) {
-              this.#toggleBar();
-              this.#onMenu(id);
-            }
-          });
-        }),
-      );
+      const openMenu = () => {
+        this.#closeOpen?.();
+        const box = button.getBoundingClientRect();
+        button.setAttribute('aria-expanded', 'true');
+        void this.popup(menu.items, box.left, box.bottom).then((id) => {
+          button.setAttribute('aria-expanded', 'false');
+          if (id !== null) {
+            this.#toggleBar();
+            this.#onMenu(id);
+          }
+        });
+      };
+      this.#openers.set(button, openMenu);
+      button.addEventListener('click', trusted(openMenu));
       bar.append(button);
     }
+    bar.addEventListener(
+      'keydown',
+      trusted((event: KeyboardEvent) => {
+        const buttons = [...bar.querySelectorAll('button')];
+        const at = buttons.indexOf(this.#root.activeElement as HTMLButtonElement);
+        if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') {
+          const step = event.key === 'ArrowRight' ? 1 : -1;
+          buttons[(at + step + buttons.length) % buttons.length]?.focus();
+        } else if (event.key === 'ArrowDown') {
+          const button = buttons[at];
+          if (button) this.#openers.get(button)?.();
+        } else return;
+        event.preventDefault();
+      }),
+    );
     this.#bar = bar;
     this.#root.append(bar);
+    bar.querySelector('button')?.focus();
   }
 
   /** Shows a menu at a point of the page; resolves with the chosen id, or null. */
@@ -199,6 +216,10 @@ export class StandIn {
         while (layers.length > depth) layers.pop()?.remove();
         const menu = element('div', 'menu');
         menu.setAttribute('role', 'menu');
+        menu.addEventListener(
+          'keydown',
+          trusted((event: KeyboardEvent) => this.#menuKeys(event, menu, depth, layers)),
+        );
         for (const item of list) menu.append(this.#entry(item, depth, open, finish));
         menu.style.left = `${Math.max(0, left)}px`;
         menu.style.top = `${Math.max(0, top)}px`;
@@ -217,6 +238,24 @@ export class StandIn {
       window.addEventListener('keydown', onEscape, true);
       open(items, x, y, 0);
     });
+  }
+
+  /** Up and down move between entries; right opens a submenu, left goes back out of it. */
+  #menuKeys(event: KeyboardEvent, menu: HTMLElement, depth: number, layers: HTMLElement[]): void {
+    const entries = [...menu.querySelectorAll<HTMLButtonElement>('.entry:not(:disabled)')];
+    const current = this.#root.activeElement as HTMLButtonElement | null;
+    const at = current ? entries.indexOf(current) : -1;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      entries[(at + step + entries.length) % entries.length]?.focus();
+    } else if (event.key === 'ArrowRight' && current && this.#openers.has(current)) {
+      this.#openers.get(current)?.();
+    } else if (event.key === 'ArrowLeft' && depth > 0) {
+      for (const layer of layers.splice(depth)) layer.remove();
+      layers[depth - 1]?.querySelector<HTMLButtonElement>('.entry.parent')?.focus();
+    } else return;
+    event.preventDefault();
+    event.stopPropagation();
   }
 
   #entry(
@@ -239,6 +278,7 @@ export class StandIn {
         const box = entry.getBoundingClientRect();
         open(submenu, box.right, box.top, depth + 1);
       };
+      this.#openers.set(entry, show);
       entry.addEventListener('click', trusted(show));
       entry.addEventListener('mouseenter', trusted(show));
     } else {
