@@ -171,13 +171,14 @@ export async function startChromiumDesktop(
   await link.attach(context);
   const page = context.pages()[0] ?? (await context.waitForEvent('page'));
 
-  let ended = () => {};
-  const endedPromise = new Promise<void>((done) => (ended = done));
-  let leaving = false;
+  // The end: the shell has closed the host and asked to quit, and the browser has gone. A browser
+  // that goes first (closed from outside, or crashed) starts the shell's quit.
+  let quitAsked = () => {};
+  const asked = new Promise<void>((done) => (quitAsked = done));
+  const browserGone = new Promise<void>((done) => context.once('close', () => done()));
   const closeBrowser = () => {
-    if (leaving) return;
-    leaving = true;
-    context.close().then(ended, ended);
+    quitAsked();
+    void context.close().catch(() => undefined);
   };
 
   let title = 'Zivedodo';
@@ -351,13 +352,8 @@ export async function startChromiumDesktop(
   context.on('page', (popup) => {
     if (popup !== page) void popup.close().catch(() => undefined);
   });
-  page.on('close', () => {
-    if (!leaving) rules?.closed();
-  });
-  context.on('close', () => {
-    leaving = true;
-    ended();
-  });
+  page.on('close', () => rules?.closed());
+  void browserGone.then(() => shell.quit());
 
   // Again, now that the page script runs in front of it: the start dialog is drawn there.
   await page.goto(blankPage(WINDOW));
@@ -365,5 +361,5 @@ export async function startChromiumDesktop(
     app.writeErr(`The desktop application failed to start: ${(error as Error).message}`);
     void shell.quit();
   });
-  return { shell, page, ended: endedPromise };
+  return { shell, page, ended: Promise.all([asked, browserGone]).then(() => undefined) };
 }

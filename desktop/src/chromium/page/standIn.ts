@@ -351,8 +351,11 @@ export class StandIn {
         row.append(button);
       });
       const keys = trusted((event: KeyboardEvent) => {
+        const focused = [...row.querySelectorAll('button')].indexOf(
+          this.#root.activeElement as HTMLButtonElement,
+        );
         if (event.key === 'Escape') finish(cancelId);
-        else if (event.key === 'Enter') finish(defaultId);
+        else if (event.key === 'Enter') finish(focused >= 0 ? focused : defaultId);
         else return;
         event.preventDefault();
         event.stopPropagation();
