@@ -206,7 +206,7 @@ describe('the desktop window on Chromium', () => {
     await page.keyboard.press('ArrowDown');
     await waitForText(page, 'Quit Zivedodo');
     await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Enter');
+    await page.keyboard.down('Enter');
     await desktop.ended;
     expect(JSON.parse(readFileSync(file, 'utf8')).name).toBe('Quit with a change');
     expect(await portIsFree(port)).toBe(true);
@@ -223,7 +223,8 @@ describe('the desktop window on Chromium', () => {
     expect(desktop.err[0]).toMatch(/^RURURURO_DODUD .*Damaged\.zivedodo/s);
     await desktop.page.keyboard.press('Enter');
     await waitForText(desktop.page, '要開啟哪一個節目？');
-    await desktop.page.keyboard.press('Escape');
+    // Only the key going down: the window may be gone before it would come up.
+    await desktop.page.keyboard.down('Escape');
     await desktop.ended;
     expect(desktop.out).toEqual([]);
   });
