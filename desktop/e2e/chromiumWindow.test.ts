@@ -86,6 +86,14 @@ describe('the desktop window on Chromium', () => {
     });
     await expect.poll(() => pageTitle(desktop)).toBe('Zivedodo \u2014 My show');
     expect(desktop.page.context().pages()).toHaveLength(1);
+    // The page sees the bridge, and nothing of the shell's line behind it.
+    expect(
+      await desktop.page.evaluate(() =>
+        ['duzazadoRiredur', '__zivedodoShell', '__zivedodoPage'].map(
+          (name) => typeof (window as never)[name],
+        ),
+      ),
+    ).toEqual(['object', 'undefined', 'undefined']);
   });
 
   it('fills the stand-in menu bar with the page command menus and sends a chosen one back', async () => {

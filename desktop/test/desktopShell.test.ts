@@ -77,6 +77,18 @@ describe('start-up', () => {
     expect(fakes.window().title).toBe('Zivedodo \u2014 Demo');
   });
 
+  it('quits when the window closes while the start dialog is up', async () => {
+    const fakes = makeShell();
+    fakes.dialogs.answers.push(async () => {
+      fakes.window().close();
+      return 3;
+    });
+    await fakes.shell.start();
+    await fakes.shell.quit();
+    expect(fakes.app.quits).toBe(1);
+    expect(fakes.dialogs.boxes).toHaveLength(1);
+  });
+
   it('quits when the start dialog is dismissed', async () => {
     const fakes = makeShell();
     await fakes.shell.start();

@@ -1,6 +1,8 @@
+import { useLanguage } from '@zivedodo/i18n';
 import { describe, expect, it } from 'vitest';
 import type { MenuItem } from '../src/platform/ports';
 import { readCommandMenus } from '../src/shell/commandMenus';
+import { menuBar } from '../src/shell/menuBar';
 import { popupItems } from '../src/shell/popupMenu';
 
 const item = (n: number) => ({ id: `c${n}`, label: `Command ${n}`, accelerator: 'CmdOrCtrl+K' });
@@ -144,5 +146,64 @@ describe('popup entries from the page', () => {
     const [entry] = popupItems([{ label: 'No id' }], (id) => chosen.push(id));
     if (entry?.kind === 'item') entry.click?.();
     expect(chosen).toEqual([null]);
+  });
+});
+
+describe('the menu bar', () => {
+  const actions = {
+    pickExisting() {},
+    pickNew() {},
+    openDemo() {},
+    openInBrowser() {},
+    checkByHand() {},
+    hide() {},
+    command() {},
+  };
+  const labels = (items: readonly MenuItem[]) =>
+    items.map((item) => (item.kind === 'separator' ? '—' : item.label));
+
+  it.each([
+    {
+      platform: 'darwin',
+      menus: ['Zivedodo', 'File', 'Edit', 'View', 'Window'],
+      file: [
+        'Open show…',
+        'New show…',
+        'Demo show',
+        '—',
+        'Open control page in browser',
+        '—',
+        'Quit Zivedodo',
+      ],
+    },
+    {
+      platform: 'win32',
+      menus: ['File', 'Edit', 'View', 'Window'],
+      file: [
+        'Open show…',
+        'New show…',
+        'Demo show',
+        '—',
+        'Open control page in browser',
+        'Check for updates…',
+        '—',
+        'Quit Zivedodo',
+      ],
+    },
+  ])('on $platform: $menus', ({ platform, menus, file }) => {
+    useLanguage('en');
+    const bar = menuBar(platform, [], actions);
+    useLanguage('zh-tw');
+    expect(bar.map((m) => m.label)).toEqual(menus);
+    expect(labels(bar.find((m) => m.label === 'File')?.items ?? [])).toEqual(file);
+  });
+
+  it('leaves Cmd+H to the page: Hide is a plain item without a shortcut', () => {
+    const [appMenu] = menuBar('darwin', [], actions);
+    const hide = appMenu?.items.find(
+      (item) => item.kind !== 'separator' && item.label === '隱藏 Zivedodo',
+    );
+    expect(hide).toMatchObject({ kind: 'item' });
+    expect(hide && 'accelerator' in hide).toBe(false);
   });
 });

@@ -1,10 +1,8 @@
 // The desktop application on the system's Chromium: the host runs in this process, the window is
 // a Chromium app window driven over playwright-core's pipe, and the stand-in in the page draws the
 // menus and dialogs that such a window does not have.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { DEFAULT_STATIC_DIR, type HostOptions, startHost } from '@zivedodo/host';
 import { t } from '@zivedodo/i18n';
 import { type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
@@ -17,105 +15,23 @@ import type {
   PermissionAsk,
   WindowPort,
   WindowRules,
-  WindowSpec,
 } from '../platform/ports';
 import { DesktopShell, WINDOW } from '../shell/desktopShell';
 import { userArgs } from '../shell/showChoice';
 import type { Env } from '../shell/updates';
 import { FeedUpdater } from '../updater/feedUpdater';
-import type { StandInItem, StandInMenu } from './page/standIn';
+import type { StandInMenu } from './page/standIn';
 import { PageLink } from './pageLink';
+import { standInItems } from './standInItems';
+import { blankPage, chromiumPath, linuxDataDir, systemLanguages, xdgOpen } from './system';
 
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
-
-/** The system's Chromium: `CHROMIUM_PATH`, else the first one on PATH. */
-export function chromiumPath(env: Env = process.env): string {
-  const set = env.CHROMIUM_PATH;
-  if (set) return set;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of CHROMIUM_NAMES) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium was not found on PATH: install it or set CHROMIUM_PATH.');
-}
-
-/** The per-user data folder of the desktop application on Linux. */
-export function linuxDataDir(env: Env = process.env): string {
-  const config = env.XDG_CONFIG_HOME || join(homedir(), '.config');
-  return join(config, 'Zivedodo');
-}
-
-/** The page of the blank window, shown until a control page loads. */
-function blankPage(spec: WindowSpec): string {
-  const html = `<!doctype html><title>${spec.title}</title><body style="margin:0;background:${spec.background}"></body>`;
-  return `data:text/html,${encodeURIComponent(html)}`;
-}
-
-/** The system's languages as the locale settings name them ("zh_TW.UTF-8", "en:de"). */
-function systemLanguages(env: Env): string[] {
-  const listed = [env.LANGUAGE ?? '', env.LC_ALL ?? '', env.LC_MESSAGES ?? '', env.LANG ?? '']
-    .flatMap((value) => value.split(':'))
-    .filter(
-      (value) => value !== '' && value !== 'C' && !value.startsWith('C.') && value !== 'POSIX',
-    );
-  return [...listed, Intl.DateTimeFormat().resolvedOptions().locale];
-}
-
-/** Opens an address in the default browser; the address is one argument, never a shell line. */
-export function xdgOpen(url: string): void {
-  try {
-    const child = spawn('xdg-open', [url], { detached: true, stdio: 'ignore' });
-    child.on('error', (error) => console.error(`Could not open ${url}: ${error.message}`));
-    child.unref();
-  } catch (error) {
-    console.error(`Could not open ${url}: ${(error as Error).message}`);
-  }
-}
-
+/** The grants Chromium knows, each with the ask that the shell's rule decides it by. */
 const PERMISSION_NAMES: readonly [PermissionAsk, string][] = [
   [{ permission: 'media', url: '', mediaTypes: ['audio'] }, 'microphone'],
   [{ permission: 'media', url: '', mediaTypes: ['video'] }, 'camera'],
   [{ permission: 'midi', url: '' }, 'midi'],
   [{ permission: 'midiSysex', url: '' }, 'midi-sysex'],
 ];
-
-/** Menu items as the stand-in draws them, and what each clickable id does. */
-function standInItems(
-  items: readonly MenuItem[],
-  actions: Map<string, () => void>,
-  roles: (role: string) => (() => void) | null,
-): StandInItem[] {
-  const out: StandInItem[] = [];
-  for (const item of items) {
-    if (item.kind === 'separator') {
-      out.push({ separator: true });
-      continue;
-    }
-    const id = `m${actions.size}`;
-    if (item.kind === 'role') {
-      const run = roles(item.role);
-      if (run === null) continue;
-      actions.set(id, run);
-      out.push({ id, label: item.label });
-      continue;
-    }
-    const entry: StandInItem = {
-      label: item.label,
-      ...(item.accelerator ? { accelerator: item.accelerator } : {}),
-      ...(item.enabled === false ? { enabled: false } : {}),
-      ...(item.checked === undefined ? {} : { checked: item.checked }),
-    };
-    if (item.submenu) {
-      out.push({ ...entry, submenu: standInItems(item.submenu, actions, roles) });
-    } else {
-      actions.set(id, item.click ?? (() => {}));
-      out.push({ ...entry, id });
-    }
-  }
-  return out;
-}
 
 export interface ChromiumDesktopOptions {
   /** The whole command line, program first (process.argv). */
