@@ -5,7 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AppPort } from '../src/platform/ports';
+import { type UpdateState, Updates } from '../src/shell/updates';
 import { FeedUpdater } from '../src/updater/feedUpdater';
+import { FakeDialogs } from './fakePorts';
 
 const INSTALLER = Buffer.from('installer bytes '.repeat(4096));
 const SHA512 = createHash('sha512').update(INSTALLER).digest('base64');
@@ -136,5 +139,37 @@ describe('the feed updater', () => {
     u.setFeedURL({ provider: 'generic', url });
     await expect(u.checkForUpdates()).rejects.toThrow('no valid version');
     expect(events).toEqual(['checking-for-update', 'error']);
+  });
+});
+
+describe('automatic updates over the feed updater', () => {
+  it.each([
+    {
+      label: 'a higher version ends ready',
+      version: '1.10.0',
+      last: { state: 'ready', version: '1.10.0' },
+    },
+    {
+      label: 'the same version ends with none',
+      version: '1.9.0',
+      last: { state: 'none', version: '1.9.0' },
+    },
+  ])('$label', async ({ version, last }) => {
+    const { url } = await feed(latest(version));
+    const states: UpdateState[] = [];
+    const timers: (() => void)[] = [];
+    const updates = new Updates({
+      app: { platform: 'win32', packaged: true, store: null, version: '1.9.0' } as AppPort,
+      dialogs: new FakeDialogs(),
+      env: { VODUDUZU_DIRIRA_ZORI: url },
+      timers: { setTimeout: (run) => timers.push(run), setInterval: () => {} },
+      makeUpdater: () => updater('1.9.0').u,
+      broadcast: (state) => states.push(state),
+      beforeInstall: async () => {},
+    });
+    updates.startUpdates({ handle: () => {}, on: () => {} });
+    timers.shift()?.();
+    await expect.poll(() => states.at(-1)).toEqual(last);
+    expect(states[0]).toEqual({ state: 'checking' });
   });
 });
