@@ -27,7 +27,8 @@ for (const ws of workspaces) {
 }
 
 let failed = 0;
-for (const script of scripts.filter((s) => s.includes(filter))) {
+// Matched within the project, so that the checkout's own folder name never matches.
+for (const script of scripts.filter((s) => relative(root, s).includes(filter))) {
   console.log(`\n== ${relative(root, script)}`);
   const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', script], {
     cwd: root,
