@@ -5,7 +5,7 @@ import { HostConnection, INITIAL_CONNECTION_STATE } from '../connection';
 import { ControlTabs } from './ControlTabs';
 import { tabOfCommand } from './pageTabs';
 
-const show = createShow({ name: 'Test' });
+const show = createShow({ name: 'Test', frameRate: '25' });
 const connection = new HostConnection({
   role: 'control',
   key: 'K',
