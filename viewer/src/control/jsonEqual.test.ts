@@ -29,6 +29,24 @@ describe('jsonEqual', () => {
     { label: 'a list and a record', a: { x: [] }, b: { x: {} }, equal: false },
     { label: 'lists of other lengths', a: [1, 2], b: [1, 2, 3], equal: false },
     { label: 'lists in another order', a: [1, 2], b: [2, 1], equal: false },
+    {
+      label: 'undefined values that hide an extra key',
+      a: { x: 1, y: undefined },
+      b: { x: 1, z: 2 },
+      equal: false,
+    },
+    {
+      label: 'an undefined value against a written one',
+      a: { x: undefined },
+      b: { x: 0 },
+      equal: false,
+    },
+    {
+      label: 'a "__proto__" key against another key',
+      a: JSON.parse('{"__proto__": {}}'),
+      b: { y: 1 },
+      equal: false,
+    },
   ])('$label: $equal', ({ a, b, equal }) => {
     expect(jsonEqual(a, b)).toBe(equal);
     expect(jsonEqual(b, a)).toBe(equal);
