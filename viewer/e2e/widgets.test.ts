@@ -1,11 +1,12 @@
 // The shared widgets of the control page in Chromium, on a page of their own: the commit field,
 // the context menu drawn by the page or by the desktop shell, and the question dialog.
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DESKTOP_BRIDGE_STAND_IN } from './desktopBridge';
 import type { WidgetsFixture } from './fixtures/widgets';
+import { bundlePage, openBundle, type PageBundle } from './pageBundle';
 import { launchChromium } from './support';
-import { bundleWidgets, openWidgets, type WidgetsBundle } from './widgetsPage';
 
 type FixtureWindow = Window & {
   fixture: WidgetsFixture;
@@ -16,10 +17,12 @@ type FixtureWindow = Window & {
 };
 
 let browser: Browser;
-let bundle: WidgetsBundle;
+let bundle: PageBundle;
+
+const FIXTURE = fileURLToPath(new URL('fixtures/widgets.tsx', import.meta.url));
 
 beforeAll(async () => {
-  [browser, bundle] = await Promise.all([launchChromium(), bundleWidgets()]);
+  [browser, bundle] = await Promise.all([launchChromium(), bundlePage(FIXTURE)]);
 });
 
 afterAll(async () => {
@@ -36,7 +39,8 @@ async function withWidgets(
   });
   try {
     if (options.bridge) await context.addInitScript(DESKTOP_BRIDGE_STAND_IN);
-    const page = await openWidgets(context, bundle);
+    const page = await openBundle(context, bundle);
+    await page.getByRole('textbox', { name: 'field' }).waitFor();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {

@@ -1,18 +1,18 @@
-// The shared widgets on a page of their own (fixtures/widgets.tsx), bundled once per test file.
+// A page made of one entry module and what it imports, bundled in memory: the shared widgets for
+// their browser tests (fixtures/widgets.tsx), page code for the benchmarks.
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 
 const VIEWER = fileURLToPath(new URL('..', import.meta.url));
-const ENTRY = fileURLToPath(new URL('fixtures/widgets.tsx', import.meta.url));
 
-export interface WidgetsBundle {
+export interface PageBundle {
   readonly script: string;
   readonly style: string;
 }
 
-export async function bundleWidgets(): Promise<WidgetsBundle> {
+export async function bundlePage(entry: string): Promise<PageBundle> {
   const built = await build({
     configFile: false,
     root: VIEWER,
@@ -23,7 +23,7 @@ export async function bundleWidgets(): Promise<WidgetsBundle> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: ENTRY, formats: ['es'], fileName: 'widgets' },
+      lib: { entry, formats: ['es'], fileName: 'page' },
       rollupOptions: { output: { inlineDynamicImports: true } },
     },
   });
@@ -39,12 +39,11 @@ export async function bundleWidgets(): Promise<WidgetsBundle> {
   return { script, style };
 }
 
-/** A new page of the widgets in the context, once its view is drawn. */
-export async function openWidgets(context: BrowserContext, bundle: WidgetsBundle): Promise<Page> {
+/** A new page in the context that runs the bundle. */
+export async function openBundle(context: BrowserContext, bundle: PageBundle): Promise<Page> {
   const page = await context.newPage();
   await page.setContent(`<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">
     <style>${bundle.style}</style></head><body><div id="root"></div></body></html>`);
   await page.addScriptTag({ type: 'module', content: bundle.script });
-  await page.getByRole('textbox', { name: 'field' }).waitFor();
   return page;
 }
