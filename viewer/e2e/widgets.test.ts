@@ -404,8 +404,13 @@ describe('askText', () => {
       await ask(page);
       await page.keyboard.type('9');
       await page.keyboard.press('Control+F2');
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Shift+Tab');
+      // Tab goes round the field and the two buttons, never to the page behind.
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+      }
+      await expect(
+        page.evaluate(() => document.activeElement?.classList.contains('ask-field')),
+      ).resolves.toBe(true);
       await page.keyboard.press('Enter');
       await ask(page);
       await page.keyboard.press('Escape');

@@ -1,12 +1,25 @@
 import { printable } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
-import { useEffect, useId, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import type { AskQuestion } from './askQuestion';
 
 export interface AskDialogProps<T> {
   readonly question: AskQuestion<T>;
   /** The answer, or null for a cancelled question. */
   readonly onAnswer: (answer: T | null) => void;
+}
+
+/** Tab and Shift+Tab go round the dialog's own controls: the page behind it is not reachable. */
+function keepFocusIn(dialog: HTMLElement, event: KeyboardEvent): void {
+  const controls = dialog.querySelectorAll<HTMLElement>('input, button');
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const wrapTo = event.shiftKey
+    ? document.activeElement === first && last
+    : document.activeElement === last && first;
+  if (!wrapTo) return;
+  event.preventDefault();
+  wrapTo.focus();
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : printable(error));
@@ -52,6 +65,7 @@ export function AskDialog<T>({ question, onAnswer }: AskDialogProps<T>) {
         }}
         onKeyDown={(event) => {
           if (event.key === 'Escape' && !event.nativeEvent.isComposing) onAnswer(null);
+          else if (event.key === 'Tab') keepFocusIn(event.currentTarget, event);
         }}
       >
         <h2 id={titleId} className="ask-title">
