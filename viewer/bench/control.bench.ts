@@ -225,7 +225,10 @@ function historyHeap(): void {
   let before = heapNow();
   const kept: Show[] = [];
   let current = show;
-  for (let i = 0; i < HISTORY_LIMIT; i++) kept.push((current = edit(current, i)));
+  for (let i = 0; i < HISTORY_LIMIT; i++) {
+    current = edit(current, i);
+    kept.push(current);
+  }
   const bare = (heapNow() - before) / HISTORY_LIMIT;
   kept.length = 0;
 

@@ -292,20 +292,20 @@ describe('control page in the desktop window', () => {
       await expect.poll(() => openTab(page)).toBe('print');
 
       await Promise.all([page.waitForEvent('load'), page.selectOption('select.language', 'ja')]);
-      const ja = CATALOGUES.ja;
-      await page.getByRole('button', { name: ja['播出'] }).waitFor();
+      const ja = (source: string) => CATALOGUES.ja[source];
+      await page.getByRole('button', { name: ja('播出') }).waitFor();
       expect(await openTab(page)).toBe('run');
       const again = (await bridgeRecord(page)).commandMenus;
       expect(again).toHaveLength(1);
       expect(again[0]!.map((m) => m.title)).toEqual(
-        ['播放與移動', '鏡頭', '編輯與選取', '時間軸', '歌詞', '畫面'].map((title) => ja[title]),
+        ['播放與移動', '鏡頭', '編輯與選取', '時間軸', '歌詞', '畫面'].map(ja),
       );
       expect(again[0]![0]!.items[0]).toEqual({
         id: 'play',
-        label: ja['播放／停止'],
+        label: ja('播放／停止'),
         accelerator: 'Space',
       });
-      await expect(page.title()).resolves.toBe(ja['Zivedodo 主控']);
+      await expect(page.title()).resolves.toBe(ja('Zivedodo 主控'));
     } finally {
       await context.close();
     }
