@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { type HostHandle, startHost } from '@zivedodo/host';
 import { type HostMessage, PROTOCOL_VERSION } from '@zivedodo/protocol';
@@ -190,9 +191,16 @@ const TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
 };
 
-/** Serves the built pages as the phone app would for its demo: plain files, no host. */
-export async function serveFiles(root: string): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Serves the built pages as the phone app would for its demo: plain files, no host. With
+ * `silentSockets`, a WebSocket upgrade is taken and never answered, like a host that hangs.
+ */
+export async function serveFiles(
+  root: string,
+  options: { silentSockets?: boolean } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const base = resolve(root);
+  const held = new Set<Duplex>();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const file = normalize(join(base, path === '/' ? 'index.html' : path));
@@ -208,12 +216,19 @@ export async function serveFiles(root: string): Promise<{ url: string; close(): 
       () => response.writeHead(404).end(),
     );
   });
+  if (options.silentSockets) {
+    server.on('upgrade', (_request, socket: Duplex) => {
+      held.add(socket);
+      socket.on('error', () => {});
+    });
+  }
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
     close: () =>
       new Promise<void>((done) => {
+        for (const socket of held) socket.destroy();
         server.closeAllConnections();
         server.close(() => done());
       }),
