@@ -3,6 +3,19 @@ export { createDemo, DEMO_PICTURES, type Demo } from './demo';
 export * from './discovery';
 export * from './outputs/outputEngine';
 export * from './rehearsal/rehearsalRecorder';
+export {
+  DEFAULT_RELAY,
+  newRelayIdentity,
+  type RelayIdentity,
+  RelayLink,
+  type RelayLinkOptions,
+  type RelayLinkState,
+  type RelayState,
+  relayBase,
+  relayedPath,
+  relayJoinUrl,
+  sameRelayBase,
+} from './relay';
 export * from './server';
 export * from './session/hostSession';
 export * from './session/types';
