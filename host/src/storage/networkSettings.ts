@@ -13,11 +13,15 @@ export interface WifiSettings {
   password: string;
 }
 
-/** The relay identity with its switch. The secret proves room ownership: never shown or logged. */
+/**
+ * The relay identity with its switch. The secret proves room ownership: never shown or logged, and
+ * only ever sent to the relay base it was made for, which is kept with it.
+ */
 export interface RelaySettings {
   on: boolean;
   room: string;
   secret: string;
+  base: string;
 }
 
 export interface NetworkSettings {
@@ -83,10 +87,12 @@ function readAddress(value: unknown): string | null {
 
 function readRelay(value: unknown): RelaySettings | null {
   if (!isRecord(value)) return null;
-  const { on, room, secret } = value;
+  const { on, room, secret, base } = value;
   if (typeof room !== 'string' || !ROOM.test(room)) return null;
   if (typeof secret !== 'string' || secret.length < MIN_SECRET_LENGTH) return null;
-  return { on: on === true, room, secret };
+  // An identity that does not say which relay it belongs to is never sent to any.
+  if (typeof base !== 'string' || base.trim() === '') return null;
+  return { on: on === true, room, secret, base };
 }
 
 /** At most units UTF-16 units, never ending in half of a surrogate pair. */

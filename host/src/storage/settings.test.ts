@@ -132,7 +132,12 @@ describe('sessions.json', () => {
 });
 
 describe('network.json', () => {
-  const relay = { on: true, room: 'abcdefghijkmnpqrst2', secret: 's'.repeat(43) };
+  const relay = {
+    on: true,
+    room: 'abcdefghijkmnpqrst2',
+    secret: 's'.repeat(43),
+    base: 'wss://relay.example',
+  };
   const write = (value: unknown) => {
     saveNetworkSettings(dir, {});
     writeFileSync(join(dir, NETWORK_FILE), JSON.stringify(value));
@@ -168,6 +173,11 @@ describe('network.json', () => {
     {
       label: 'a short relay secret',
       stored: { relay: { ...relay, secret: 's'.repeat(19) } },
+      read: { wifi: null, address: null, relay: null },
+    },
+    {
+      label: 'a relay identity that does not name the relay it was made for',
+      stored: { relay: { on: true, room: relay.room, secret: relay.secret } },
       read: { wifi: null, address: null, relay: null },
     },
     {
