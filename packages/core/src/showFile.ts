@@ -125,8 +125,8 @@ function setField(record: Record<string, unknown>, key: string, value: unknown):
 /**
  * The document's text without the final line feed. Tables that the check vouches for go to the
  * native writer; everything else, and every table of a show it does not vouch for, to our own.
- * The text is left joined as the engine joins strings, without a copy, as JSON.stringify leaves
- * its own; whoever reads it first has it laid out.
+ * The text is built by concatenation, which the engine keeps as a tree of parts until the text
+ * is first read, as it keeps JSON.stringify's own result: no copy of the whole is made here.
  */
 function writeShow(show: Row, tables: ReadonlyMap<string, CheckedTable> | null): string {
   let text = '';
