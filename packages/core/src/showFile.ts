@@ -207,7 +207,7 @@ interface WrittenRow {
   readonly id: string;
   readonly body: string;
   readonly key: string;
-  /** The row's keys and values in its own order; empty when it holds an object. */
+  /** The row's keys and values in its own order. */
   readonly keys: readonly string[];
   readonly values: readonly unknown[];
 }
@@ -230,22 +230,26 @@ function writtenBefore(row: Row, key: string): WrittenRow | undefined {
     if (keys[i] !== field || row[field] !== values[i]) return undefined;
     i++;
   }
-  return i === keys.length && i > 0 ? written : undefined;
+  return i === keys.length ? written : undefined;
 }
+
+/** The key list remembered last: rows of one shape share it. */
+let lastKeys: readonly string[] = [];
 
 function remember(row: Row, key: string, body: string): WrittenRow {
   const keys: string[] = [];
   const values: unknown[] = [];
+  let holdsObject = false;
   for (const field in row) {
     const value = row[field];
-    if (typeof value === 'object' && value !== null) {
-      return { id: JSON.stringify(key), body, key, keys: [], values: [] };
-    }
+    if (typeof value === 'object' && value !== null) holdsObject = true;
     keys.push(field);
     values.push(value);
   }
-  const written = { id: JSON.stringify(key), body, key, keys, values };
-  writtenRows.set(row, written);
+  const same = keys.length === lastKeys.length && keys.every((field, i) => field === lastKeys[i]);
+  if (!same) lastKeys = keys;
+  const written = { id: JSON.stringify(key), body, key, keys: lastKeys, values };
+  if (!holdsObject && keys.length > 0) writtenRows.set(row, written);
   return written;
 }
 
