@@ -234,22 +234,27 @@ function writtenBefore(row: Row, key: string): WrittenRow | undefined {
 }
 
 /** The key list remembered last: rows of one shape share it. */
-let lastKeys: readonly string[] = [];
+let lastKeys: string[] = [];
 
 function remember(row: Row, key: string, body: string): WrittenRow {
-  const keys: string[] = [];
-  const values: unknown[] = [];
+  let keys = lastKeys;
+  const values: unknown[] = new Array(keys.length);
+  let count = 0;
   let holdsObject = false;
   for (const field in row) {
+    if (keys[count] !== field) {
+      if (keys === lastKeys) keys = keys.slice(0, count);
+      keys[count] = field;
+    }
     const value = row[field];
     if (typeof value === 'object' && value !== null) holdsObject = true;
-    keys.push(field);
-    values.push(value);
+    values[count++] = value;
   }
-  const same = keys.length === lastKeys.length && keys.every((field, i) => field === lastKeys[i]);
-  if (!same) lastKeys = keys;
-  const written = { id: JSON.stringify(key), body, key, keys: lastKeys, values };
-  if (!holdsObject && keys.length > 0) writtenRows.set(row, written);
+  if (count !== keys.length) keys = keys.slice(0, count);
+  values.length = count;
+  lastKeys = keys;
+  const written = { id: JSON.stringify(key), body, key, keys, values };
+  if (!holdsObject && count > 0) writtenRows.set(row, written);
   return written;
 }
 
