@@ -76,4 +76,4 @@ export * from './showFile';
 export * from './tempo';
 export * from './timecode';
 export * from './transport';
-export * from './validate';
+export { MAX_SHOW_DEPTH, validateShow } from './validate';

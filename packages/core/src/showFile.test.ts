@@ -4,6 +4,8 @@ import { sampleShow } from './fixtures/sampleShow';
 import type { Show } from './show';
 import { parseShow, ShowFileError, serializeShow, sortKeys } from './showFile';
 
+type Row = Record<string, unknown>;
+
 const GOLDEN = readFileSync(new URL('./fixtures/golden.zivedodo', import.meta.url), 'utf8');
 
 /** The sample show with hand-added fields at the top and in a record, in scrambled order. */
@@ -86,6 +88,86 @@ describe('serializeShow', () => {
       written.replace(/\n}\n$/, `,\n  "zz": ${text}\n}\n`),
     );
   });
+
+  const big = '1000000000000000000000';
+  it.each([
+    { label: 'a whole number from 1e21 on', table: 'cues', field: 'big', value: 1e21, text: big },
+    {
+      label: 'an order from 1e21 on',
+      table: 'rundowns',
+      field: 'order',
+      value: -1e21,
+      text: `-${big}`,
+    },
+    {
+      label: 'a key every object has',
+      table: 'cameras',
+      field: 'constructor',
+      value: 'x',
+      text: '"x"',
+    },
+    { label: 'a key "__proto__"', table: 'markers', field: '__proto__', value: 'x', text: '"x"' },
+  ])(
+    'writes a record holding $label in full, its table in key order',
+    ({ table, field, value, text }) => {
+      const show = plainShow();
+      const rows: Record<string, object> = show[table];
+      // Keys out of order send a table to the native writer's property list.
+      for (const [id, row] of Object.entries(rows)) {
+        rows[id] = Object.fromEntries(Object.entries(row).reverse());
+      }
+      const row = Object.values(rows)[0]!;
+      Object.defineProperty(row, field, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      const written = serializeShow(show);
+      expect(written).toContain(`\n      ${JSON.stringify(field)}: ${text}`);
+      const read = parseShow(written);
+      expect(read).toEqual(show);
+      expect(serializeShow(read)).toBe(written);
+    },
+  );
+
+  it.each([
+    {
+      label: 'a value changed',
+      table: 'cues',
+      id: 'cue-lyric',
+      change: (row: Row) => (row.text = 'Hey'),
+    },
+    {
+      label: 'a field added',
+      table: 'cues',
+      id: 'cue-lyric',
+      change: (row: Row) => (row.extra = 1),
+    },
+    {
+      label: 'a field removed',
+      table: 'cameras',
+      id: 'cam-1',
+      change: (row: Row) => delete row.rig,
+    },
+    {
+      label: 'a field of its action changed',
+      table: 'cues',
+      id: 'cue-action',
+      change: (row: Row) => ((row.action as Row).targetId = 'midi-2'),
+    },
+  ])(
+    'writes a row changed in place since it was last written anew: $label',
+    ({ table, id, change }) => {
+      const show = plainShow();
+      const before = serializeShow(show);
+      change(show[table][id]);
+      const written = serializeShow(show);
+      expect(written).not.toBe(before);
+      expect(JSON.parse(written)).toEqual(show);
+      expect(serializeShow(JSON.parse(written))).toBe(written);
+    },
+  );
 
   it('writes every record in key order when the records of a table come in many key orders', () => {
     const show = plainShow();

@@ -1,6 +1,7 @@
 import { isRecord } from './isRecord';
+import { isMemberName } from './plainObjects';
 import { SHOW_FORMAT, SHOW_FORMAT_VERSION, SHOW_TABLES, type Show } from './show';
-import { validateShow } from './validate';
+import { type CheckedTable, checkShow, validateShow } from './validate';
 
 /** The top-level keys of a show file, in the order they are written. */
 export const TOP_LEVEL_ORDER = Object.freeze([
@@ -57,35 +58,20 @@ export function parseShow(text: string): Show {
 
 /** The show file's text of a consistent show: fixed key order, two-space indent, final LF. */
 export function serializeShow(show: Show): string {
-  const problems = validateShow(show);
+  const { problems, tables } = checkShow(show);
   if (problems.length > 0) {
     throw new ShowFileError('The show has inconsistencies and was not saved.', problems);
   }
   try {
-    const walk = newWalk();
-    // The native writer is many times faster. Each record is put in file order only as the
-    // writer reaches it, so no sorted copy of the whole show is held. The native writer is right
-    // unless the show holds a key that a plain object cannot keep in place, or a whole number it
-    // would write with an exponent.
-    const text = JSON.stringify(
-      show,
-      (_key, value: unknown) => {
-        if (typeof value === 'number') {
-          if (Math.abs(value) >= 1e21) walk.found = true;
-          return value;
-        }
-        if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
-        return inFileOrder(value as Record<string, unknown>, value === show ? 0 : 1, walk, true);
-      },
-      2,
-    );
-    return `${walk.found ? writeValue(show, 0, '') : text}\n`;
+    return `${writeShow(show as unknown as Row, tables)}\n`;
   } catch (error) {
     // Validation refuses whatever JSON cannot hold; this only guards against a show changed
     // under our feet by a getter or a proxy.
     throw new ShowFileError(`The show could not be written (${(error as Error)?.message}).`);
   }
 }
+
+type Row = Readonly<Record<string, unknown>>;
 
 const topLevelRank = new Map<string, number>(TOP_LEVEL_ORDER.map((key, i) => [key, i]));
 // One fixed locale, so that every computer writes a hand-added top-level key in the same place.
@@ -109,84 +95,17 @@ function orderedKeys(value: object, depth: number): string[] {
 
 /**
  * A copy of a JSON value with its keys in file order; depth 0 is the document. Plain objects
- * list keys that look like whole numbers first whatever their insertion order, so a show with
- * such keys is written by serializeShow's own ordered writer, not from this copy.
+ * list keys that look like whole numbers first whatever their insertion order, so the copy of a
+ * value with such keys lists them first too; serializeShow writes them in file order.
  */
 export function sortKeys(value: unknown, depth: number): unknown {
-  return sortedCopy(value, depth, newWalk());
-}
-
-// Keys that objects list before all others, in ascending numeric order: array indices.
-const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
-const isArrayIndex = (key: string): boolean => ARRAY_INDEX.test(key) && Number(key) < 2 ** 32 - 1;
-
-/** A record's keys as they came and in file order. */
-interface KeyOrder {
-  readonly keys: readonly string[];
-  readonly order: readonly string[];
-  /** The keys came in file order already. */
-  readonly inOrder: boolean;
-}
-
-/** What one copy has found, and the key lists it sorted last. */
-interface Walk {
-  /** A key or number that JSON.stringify would misplace or write with an exponent. */
-  found: boolean;
-  readonly recent: KeyOrder[];
-}
-
-const newWalk = (): Walk => ({ found: false, recent: [] });
-
-// The records of one table mostly come with the same keys in the same order, so a few recent
-// key lists and their sorted order spare sorting each record's keys again.
-const RECENT_KEY_LISTS = 8;
-
-/** The keys in file order: the very list given when it is in that order already. */
-function nestedOrder(keys: string[], walk: Walk): readonly string[] {
-  next: for (const seen of walk.recent) {
-    if (seen.keys.length !== keys.length) continue;
-    for (let i = 0; i < keys.length; i++) if (seen.keys[i] !== keys[i]) continue next;
-    return seen.inOrder ? keys : seen.order;
-  }
-  const order = keys.slice().sort();
-  const inOrder = order.every((key, i) => key === keys[i]);
-  if (walk.recent.length === RECENT_KEY_LISTS) walk.recent.shift();
-  walk.recent.push({ keys, order, inOrder });
-  return inOrder ? keys : order;
-}
-
-/** Copies value with sorted keys at every level, setting walk.found as `inFileOrder` does. */
-function sortedCopy(value: unknown, depth: number, walk: Walk): unknown {
-  if (typeof value === 'number') {
-    if (Math.abs(value) >= 1e21) walk.found = true;
-    return value;
-  }
   if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value.map((element) => sortedCopy(element, depth + 1, walk));
-  const copy = inFileOrder(value as Record<string, unknown>, depth, walk);
-  for (const key of Object.keys(copy)) setField(copy, key, sortedCopy(copy[key], depth + 1, walk));
+  if (Array.isArray(value)) return value.map((element) => sortKeys(element, depth + 1));
+  const record = value as Row;
+  const copy: Record<string, unknown> = {};
+  for (const key of orderedKeys(record, depth))
+    setField(copy, key, sortKeys(record[key], depth + 1));
   return copy;
-}
-
-/**
- * A shallow copy of a record with its keys in file order, or with share the record itself when
- * its keys are in that order already; sets walk.found on a key that a plain object lists before
- * all others, whatever the order it was given in.
- */
-function inFileOrder(
-  record: Record<string, unknown>,
-  depth: number,
-  walk: Walk,
-  share = false,
-): Record<string, unknown> {
-  const keys = Object.keys(record);
-  const order = depth === 0 ? keys.sort(byTopLevel) : nestedOrder(keys, walk);
-  const copy: Record<string, unknown> | null = share && order === keys && depth > 0 ? null : {};
-  for (const key of order) {
-    if (!walk.found && key !== '__proto__' && isArrayIndex(key)) walk.found = true;
-    if (copy !== null) setField(copy, key, record[key]);
-  }
-  return copy ?? record;
 }
 
 function setField(record: Record<string, unknown>, key: string, value: unknown): void {
@@ -201,6 +120,142 @@ function setField(record: Record<string, unknown>, key: string, value: unknown):
   } else {
     record[key] = value;
   }
+}
+
+/**
+ * The document's text without the final line feed. Tables that the check vouches for go to the
+ * native writer; everything else, and every table of a show it does not vouch for, to our own.
+ * The text is built by concatenation, which the engine keeps as a tree of parts until the text
+ * is first read, as it keeps JSON.stringify's own result: no copy of the whole is made here.
+ */
+function writeShow(show: Row, tables: ReadonlyMap<string, CheckedTable> | null): string {
+  let text = '';
+  for (const key of orderedKeys(show, 0)) {
+    const value = show[key];
+    if (value === undefined) continue; // as JSON.stringify: a property holding undefined is absent
+    const table = tables?.get(key);
+    const written = (table && writeTable(table)) ?? writeValue(value, 1, '  ');
+    text += `${text === '' ? '{' : ','}\n  ${JSON.stringify(key)}: ${written}`;
+  }
+  return text === '' ? '{}' : `${text}\n}`;
+}
+
+/**
+ * A table at the file's second level; null when the native writer cannot be trusted with it.
+ * Rows written before and unchanged since are taken as they were written. The rest go to the
+ * native writer, many times faster than any writer of ours: a list of them in one call, with
+ * the table's keys, sorted, as its property list when some keys are out of order (the list puts
+ * every object's keys in that order, so no record is copied). The ids are then set before the
+ * rows.
+ */
+function writeTable(table: CheckedTable): string | null {
+  const { ids, rows } = table;
+  if (ids.length === 0) return '{}';
+  const order = idOrder(ids);
+  const written: (WrittenRow | undefined)[] = new Array(order.length);
+  const fresh: number[] = [];
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k]!;
+    written[k] = writtenBefore(rows[i] as Row, ids[i]!);
+    if (written[k] === undefined) fresh.push(k);
+  }
+  if (fresh.length > 0) {
+    let names: string[] | null = null;
+    if (!table.inOrder) {
+      names = [...table.keys].sort();
+      // A key that every object has would be read on every object.
+      if (names.some(isMemberName)) return null;
+    }
+    const text = JSON.stringify([fresh.map((k) => rows[order[k]!])], names, 2);
+    // Each row opens and closes a line of its own four spaces in; deeper lines are indented
+    // further, and no string holds a line break. The bodies are parts of the text, not copies.
+    const bodies = text.slice(ROWS_START.length, -ROWS_END.length).split(BETWEEN_ROWS);
+    for (let j = 0; j < fresh.length; j++) {
+      const k = fresh[j]!;
+      const i = order[k]!;
+      written[k] = remember(rows[i] as Row, ids[i]!, bodies[j]!);
+    }
+  }
+  let text = '{';
+  for (let k = 0; k < written.length; k++) {
+    const row = written[k]!;
+    text += `${k === 0 ? '' : ','}\n    ${row.id}: {${row.body}}`;
+  }
+  return `${text}\n  }`;
+}
+
+// A list of rows as the native writer writes it at the file's second level: before the first
+// row's body, after the last one's, and between two.
+const ROWS_START = '[\n  [\n    {';
+const ROWS_END = '}\n  ]\n]';
+const BETWEEN_ROWS = '},\n    {';
+
+/** The positions of the ids in code-unit order. */
+function idOrder(ids: readonly string[]): number[] {
+  const order: number[] = new Array(ids.length);
+  for (let i = 0; i < ids.length; i++) order[i] = i;
+  let sorted = true;
+  for (let i = 1; i < ids.length && sorted; i++) sorted = ids[i - 1]! < ids[i]!;
+  // Ids are unique: no two compare equal.
+  if (!sorted) order.sort((a, b) => (ids[a]! < ids[b]! ? -1 : 1));
+  return order;
+}
+
+/** A row's text between its braces, and what it was written from. */
+interface WrittenRow {
+  /** The id as the file writes it. */
+  readonly id: string;
+  readonly body: string;
+  readonly key: string;
+  /** The row's keys and values in its own order. */
+  readonly keys: readonly string[];
+  readonly values: readonly unknown[];
+}
+
+/**
+ * The text of rows written before, by row. A save after an edit writes a show that shares all
+ * but a few rows with the one before; a row is taken from here only while it holds the very
+ * keys, in the same order, and values it was written from, so a row changed in place is written
+ * anew. Rows holding objects are always written anew.
+ */
+const writtenRows = new WeakMap<object, WrittenRow>();
+
+function writtenBefore(row: Row, key: string): WrittenRow | undefined {
+  const written = writtenRows.get(row);
+  if (written === undefined || written.key !== key) return undefined;
+  const { keys, values } = written;
+  let i = 0;
+  // Plain reads of own keys: the check vouches that the row's prototype adds none.
+  for (const field in row) {
+    if (keys[i] !== field || row[field] !== values[i]) return undefined;
+    i++;
+  }
+  return i === keys.length ? written : undefined;
+}
+
+/** The key list remembered last: rows of one shape share it. */
+let lastKeys: string[] = [];
+
+function remember(row: Row, key: string, body: string): WrittenRow {
+  let keys = lastKeys;
+  const values: unknown[] = new Array(keys.length);
+  let count = 0;
+  let holdsObject = false;
+  for (const field in row) {
+    if (keys[count] !== field) {
+      if (keys === lastKeys) keys = keys.slice(0, count);
+      keys[count] = field;
+    }
+    const value = row[field];
+    if (typeof value === 'object' && value !== null) holdsObject = true;
+    values[count++] = value;
+  }
+  if (count !== keys.length) keys = keys.slice(0, count);
+  values.length = count;
+  lastKeys = keys;
+  const written = { id: JSON.stringify(key), body, key, keys, values };
+  if (!holdsObject && count > 0) writtenRows.set(row, written);
+  return written;
 }
 
 function writeNumber(n: number): string {

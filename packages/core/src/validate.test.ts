@@ -538,6 +538,69 @@ describe('validateShow', () => {
     expect(validateShow({ ...sample(), extra })).toEqual(problem === null ? [] : [problem]);
   });
 
+  it.each([
+    {
+      label: 'a cue with an extra field holding NaN',
+      table: 'cues',
+      id: 'cue-prompt',
+      patch: { extra: Number.NaN },
+      path: 'cues/cue-prompt/extra',
+    },
+    {
+      label: 'a lyric carrying a shot field that holds a Date',
+      table: 'cues',
+      id: 'cue-lyric',
+      patch: { cameraId: new Date(0) },
+      path: 'cues/cue-lyric/cameraId',
+    },
+    {
+      label: 'PTZ settings holding a Map',
+      table: 'cameras',
+      id: 'cam-1',
+      patch: { ptz: { protocol: 'visca-ip', host: '', port: null, address: 1, map: new Map() } },
+      path: 'cameras/cam-1/ptz/map',
+    },
+    {
+      label: 'a MIDI message holding a function',
+      table: 'cues',
+      id: 'cue-action',
+      patch: {
+        action: {
+          type: 'midi',
+          targetId: 'midi-1',
+          message: { kind: 'msc', deviceId: 127, command: 'go', cue: '1', f: () => 1 },
+        },
+      },
+      path: 'cues/cue-action/action/message/f',
+    },
+  ])(
+    'checks every field of a record that no check confines: $label',
+    ({ table, id, patch, path }) => {
+      const doc = sample();
+      patchRow(doc, table, id, patch);
+      expect(validateShow(doc)).toEqual([notJson(path)]);
+    },
+  );
+
+  it('reads only own fields while Object.prototype carries fields of its own', () => {
+    const doc = sample();
+    patchRow(doc, 'cameras', 'cam-1', { input: undefined });
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.input = 'Camera 1';
+    Object.defineProperty(Object.prototype, 'kind', { value: 'manned', configurable: true });
+    try {
+      patchRow(doc, 'cameras', '2', { kind: undefined });
+      expect(validateShow(doc)).toEqual([
+        p('camera', '2', 'kind must be "manned" or "ptz"'),
+        p('camera', 'cam-1', 'input must be text or null'),
+      ]);
+    } finally {
+      delete proto.input;
+      delete proto.kind;
+    }
+    expect(validateShow(sample())).toEqual([]);
+  });
+
   it('measures a value shared by many places once', () => {
     // Fifty levels, each referring twice to the next: 2^50 paths, one walk.
     let shared: Row = {};

@@ -1,18 +1,19 @@
 import { actionProblem } from './actions';
 import { isRecord } from './isRecord';
+import { hasPlainPrototype, prototypeIsClean } from './plainObjects';
 import { printable } from './printable';
 import {
   ASSET_KINDS,
   CAMERA_KINDS,
   CAMERA_RIGS,
   CUE_KIND_FOR_TRACK,
+  type CueKind,
   isSha256,
   PTZ_PROTOCOLS,
   SHOT_TRANSITIONS,
   SHOW_TABLES,
   type ShowTableName,
   TRACK_KINDS,
-  type TrackKind,
 } from './show';
 import { isFrameRateId } from './timecode';
 
@@ -25,18 +26,71 @@ type Row = Readonly<Record<string, unknown>>;
  */
 export const MAX_SHOW_DEPTH = 100;
 
+/** The rows of one table that the checks rely on, in table order. */
+export interface CheckedTable {
+  readonly ids: readonly string[];
+  readonly rows: readonly Row[];
+  /** Every record of the table, and every object within one, lists its keys in code-unit order. */
+  readonly inOrder: boolean;
+  /** The keys of the records and of the objects within them. */
+  readonly keys: ReadonlySet<string>;
+}
+
+/** What one pass over a show document finds. */
+export interface ShowCheck {
+  /** The problem texts, as `validateShow` gives them. */
+  readonly problems: string[];
+  /**
+   * The document's tables by name, when all of the document is data that JSON writes as it is
+   * and that plain property reads see as it is: objects with the standard prototype (or none)
+   * while that prototype holds only its standard members, lists, texts, flags, null, and numbers
+   * written without an exponent. Null otherwise.
+   */
+  readonly tables: ReadonlyMap<string, CheckedTable> | null;
+}
+
 const OPTIONAL_TABLES: ReadonlySet<ShowTableName> = new Set(['recordings', 'clips']);
+// Tables whose records other records refer to; the others are never looked up by id.
+const REFERRED_TABLES: ReadonlySet<ShowTableName> = new Set([
+  'cameras',
+  'rundowns',
+  'segments',
+  'tracks',
+  'assets',
+  'recordings',
+  'clips',
+]);
+const TABLE_NAMES: ReadonlySet<string> = new Set(SHOW_TABLES);
+
+// Nesting below a record field, and nested containers in all, that the quick look on the way
+// through the records takes in: far beyond what a show holds (an action's MIDI message is two
+// deep), and well within MAX_SHOW_DEPTH. Beyond either, the full walk decides.
+const QUICK_SCAN_DEPTH = 8;
+const QUICK_SCAN_NODES = 1_000_000;
+
+/** From here on JSON.stringify writes a number with an exponent. */
+const EXPONENT_FROM = 1e21;
 
 const RECORDING_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-// Record fields are read as own properties only: rows come from files and pages, and an
-// inherited member of Object.prototype must never pass for a field.
-function own(row: Row, name: string): unknown {
-  return Object.hasOwn(row, name) ? row[name] : undefined;
-}
+const EMPTY: Row = Object.freeze(Object.create(null));
 
-function present(row: Row, name: string): boolean {
-  return own(row, name) !== undefined;
+/**
+ * Reads records as own properties only: rows come from files and pages, and an inherited member
+ * of Object.prototype must never pass for a field. While Object.prototype holds only its standard
+ * members, none enumerable, a plain read of a plain object's field is an own read; any other
+ * record is read through a copy of its own fields.
+ */
+class Reader {
+  readonly direct = prototypeIsClean();
+
+  /** A record whose fields read as its own: the record itself when that holds already. */
+  fields(record: Row): Row {
+    if (this.direct && hasPlainPrototype(record)) return record;
+    const copy: Record<string, unknown> = Object.create(null);
+    for (const name of Object.getOwnPropertyNames(record)) copy[name] = record[name];
+    return copy;
+  }
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -54,283 +108,594 @@ const oneOf = <T extends string>(list: readonly T[], v: unknown): v is T =>
  * value and never throws.
  */
 export function validateShow(value: unknown): string[] {
-  if (!isRecord(value)) return ['the document is not an object'];
+  return checkShow(value).problems;
+}
+
+/** The problems of a show document and, for its writer, its checked tables. Never throws. */
+export function checkShow(value: unknown): ShowCheck {
+  if (!isRecord(value)) return { problems: ['the document is not an object'], tables: null };
   const problems: string[] = [];
+  const scan = new JsonScan();
   try {
-    checkDocument(value, problems);
-    const json = jsonProblem(value);
+    const tables = checkDocument(value, problems, scan);
+    // The quick look vouches for plain data only; anything else gets the full walk, which
+    // names what it found.
+    const plain = scan.plain && problems.length === 0;
+    const json = plain ? null : jsonProblem(value);
     if (json !== null) problems.push(json);
+    return { problems, tables: plain && !scan.exponent ? tables : null };
   } catch (error) {
     // Only a value that is not plain data gets here (a throwing getter, a proxy).
     problems.push(`the document could not be checked (${printable((error as Error)?.message)})`);
+    return { problems, tables: null };
   }
-  return problems;
 }
 
-function checkDocument(show: Row, problems: string[]): void {
-  const id = own(show, 'id');
+/** Problem texts of one record after another, without a closure per record. */
+class Report {
+  readonly #problems: string[];
+  #kind = '';
+  #id = '';
+
+  constructor(problems: string[]) {
+    this.#problems = problems;
+  }
+
+  of(kind: string, id: string): void {
+    this.#kind = kind;
+    this.#id = id;
+  }
+
+  add(problem: string): void {
+    this.#problems.push(`${this.#kind} ${this.#id}: ${problem}`);
+  }
+}
+
+/** A cleaned table, and its rows by id when other records refer to them. */
+interface Table extends CheckedTable {
+  readonly byId: ReadonlyMap<string, Row>;
+}
+
+/** What the cues of one track are checked against. */
+interface TrackFacts {
+  /** The cue kind the track's kind calls for; undefined for a track of unknown kind. */
+  readonly cueKind: CueKind | undefined;
+  readonly kind: unknown;
+  /** The pre-roll of the track's segment, when the segment exists. */
+  readonly preroll: unknown;
+  /** Times of the track's shots so far, in table order. */
+  shotTimes: Set<unknown> | null;
+}
+
+function checkDocument(value: Row, problems: string[], scan: JsonScan): Map<string, Table> {
+  const reader = new Reader();
+  const show = reader.fields(value);
+  if (show !== value) scan.plain = false;
+  const id = show.id;
   if (!isText(id) || id === '') problems.push('show id is missing');
-  if (!isText(own(show, 'name'))) problems.push('show name is missing');
-  const frameRate = own(show, 'frameRate');
+  if (!isText(show.name)) problems.push('show name is missing');
+  const frameRate = show.frameRate;
   if (!isFrameRateId(frameRate)) {
     problems.push(`frame rate "${printable(frameRate)}" is not supported`);
   }
+  for (const key of Object.keys(show)) {
+    const field = show[key];
+    if (!(isRecord(field) && TABLE_NAMES.has(key))) scan.field(field);
+  }
 
-  const tables = {} as Record<ShowTableName, Map<string, Row>>;
-  for (const name of SHOW_TABLES) tables[name] = cleanTable(show, name, problems);
+  const present = new Map<string, Table>();
+  const tables = {} as Record<ShowTableName, Table>;
+  for (const name of SHOW_TABLES) {
+    const table = cleanTable(show, name, problems, reader, scan);
+    tables[name] = table ?? NO_TABLE;
+    if (table !== null) present.set(name, table);
+  }
   const { cameras, rundowns, segments, tracks, cues, markers, assets, recordings, clips } = tables;
-
-  const report = (kind: string, id: string) => (problem: string) =>
-    problems.push(`${kind} ${id}: ${problem}`);
+  const bad = new Report(problems);
 
   const numberOwner = new Map<number, string>();
-  for (const [id, camera] of cameras) {
-    const bad = report('camera', id);
-    const number = own(camera, 'number');
-    if (!isWhole(number, 1, Number.MAX_SAFE_INTEGER)) bad('number must be a positive integer');
+  for (let i = 0; i < cameras.rows.length; i++) {
+    const id = cameras.ids[i]!;
+    const camera = cameras.rows[i]!;
+    bad.of('camera', id);
+    const number = camera.number;
+    if (!isWhole(number, 1, Number.MAX_SAFE_INTEGER)) bad.add('number must be a positive integer');
     else if (numberOwner.has(number)) {
-      bad(`camera number ${number} is also used by camera ${numberOwner.get(number)}`);
+      bad.add(`camera number ${number} is also used by camera ${numberOwner.get(number)}`);
     } else numberOwner.set(number, id);
-    if (!isText(own(camera, 'name'))) bad('name is missing');
-    if (!isText(own(camera, 'color'))) bad('color is missing');
-    if (!oneOf(CAMERA_KINDS, own(camera, 'kind'))) bad('kind must be "manned" or "ptz"');
-    if (present(camera, 'rig') && !oneOf(CAMERA_RIGS, own(camera, 'rig'))) {
-      bad(`rig "${printable(own(camera, 'rig'))}" is not known`);
+    if (!isText(camera.name)) bad.add('name is missing');
+    if (!isText(camera.color)) bad.add('color is missing');
+    if (!oneOf(CAMERA_KINDS, camera.kind)) bad.add('kind must be "manned" or "ptz"');
+    const rig = camera.rig;
+    if (rig !== undefined && !oneOf(CAMERA_RIGS, rig)) {
+      bad.add(`rig "${printable(rig)}" is not known`);
     }
-    const input = own(camera, 'input');
-    if (input !== null && !isText(input)) bad('input must be text or null');
-    if (!isFlag(own(camera, 'bypass'))) bad('bypass must be true or false');
-    const ptz = own(camera, 'ptz');
+    const input = camera.input;
+    if (input !== null && !isText(input)) bad.add('input must be text or null');
+    if (!isFlag(camera.bypass)) bad.add('bypass must be true or false');
+    const ptz = camera.ptz;
     if (ptz !== undefined && ptz !== null) {
-      const settings: Row = isRecord(ptz) ? ptz : {};
-      const protocol = own(settings, 'protocol');
-      if (!oneOf(PTZ_PROTOCOLS, protocol))
-        bad(`PTZ protocol "${printable(protocol)}" is not known`);
-      if (!isText(own(settings, 'host'))) bad('PTZ address must be text');
-      const port = own(settings, 'port');
-      if (port !== null && !isWhole(port, 1, 65535)) bad('PTZ port must be 1–65535 or null');
-      if (!isWhole(own(settings, 'address'), 1, 7)) bad('PTZ camera address must be 1–7');
+      const settings = isRecord(ptz) ? reader.fields(ptz) : EMPTY;
+      const protocol = settings.protocol;
+      if (!oneOf(PTZ_PROTOCOLS, protocol)) {
+        bad.add(`PTZ protocol "${printable(protocol)}" is not known`);
+      }
+      if (!isText(settings.host)) bad.add('PTZ address must be text');
+      const port = settings.port;
+      if (port !== null && !isWhole(port, 1, 65535)) bad.add('PTZ port must be 1–65535 or null');
+      if (!isWhole(settings.address, 1, 7)) bad.add('PTZ camera address must be 1–7');
     }
   }
 
-  for (const [id, rundown] of rundowns) {
-    const bad = report('rundown', id);
-    if (!isText(own(rundown, 'name'))) bad('name is missing');
-    if (!isFiniteNumber(own(rundown, 'order'))) bad('order is missing');
+  for (let i = 0; i < rundowns.rows.length; i++) {
+    const rundown = rundowns.rows[i]!;
+    bad.of('rundown', rundowns.ids[i]!);
+    if (!isText(rundown.name)) bad.add('name is missing');
+    if (!isFiniteNumber(rundown.order)) bad.add('order is missing');
+    scan.number(rundown.order);
   }
 
-  for (const [id, segment] of segments) {
-    const bad = report('segment', id);
-    if (!hasKey(rundowns, own(segment, 'rundownId'))) {
-      bad('refers to a rundown that does not exist');
-    }
-    if (!isFiniteNumber(own(segment, 'order'))) bad('order is missing');
-    if (!isText(own(segment, 'label'))) bad('label is missing');
-    if (!isText(own(segment, 'name'))) bad('name is missing');
-    const timecodeStart = own(segment, 'timecodeStart');
+  for (let i = 0; i < segments.rows.length; i++) {
+    const id = segments.ids[i]!;
+    const segment = segments.rows[i]!;
+    bad.of('segment', id);
+    if (!hasKey(rundowns, segment.rundownId)) bad.add('refers to a rundown that does not exist');
+    if (!isFiniteNumber(segment.order)) bad.add('order is missing');
+    scan.number(segment.order);
+    if (!isText(segment.label)) bad.add('label is missing');
+    if (!isText(segment.name)) bad.add('name is missing');
+    const timecodeStart = segment.timecodeStart;
     if (timecodeStart !== null && !isTicksFrom0(timecodeStart)) {
-      bad('timecode start must be a whole number of ticks or null');
+      bad.add('timecode start must be a whole number of ticks or null');
     }
-    if (!isTicksFrom0(own(segment, 'preroll'))) {
-      bad('pre-roll must be a whole number of ticks, zero or more');
+    if (!isTicksFrom0(segment.preroll)) {
+      bad.add('pre-roll must be a whole number of ticks, zero or more');
     }
-    if (!isTicksFrom0(own(segment, 'length'))) {
-      bad('length must be a whole number of ticks, zero or more');
+    if (!isTicksFrom0(segment.length)) {
+      bad.add('length must be a whole number of ticks, zero or more');
     }
-    const tempo = own(segment, 'tempo');
+    const tempo = segment.tempo;
     if (tempo !== undefined && tempo !== null) {
-      const grid: Row = isRecord(tempo) ? tempo : {};
-      const bpm = own(grid, 'bpm');
-      if (!isFiniteNumber(bpm) || bpm < 20 || bpm > 400)
-        bad('tempo must be 20–400 beats per minute');
-      if (!isWhole(own(grid, 'beatsPerBar'), 1, 16)) bad('a bar must have 1–16 beats');
-      if (!isTicks(own(grid, 'firstBeat'))) bad('first beat must be a whole number of ticks');
+      const grid = isRecord(tempo) ? reader.fields(tempo) : EMPTY;
+      const bpm = grid.bpm;
+      if (!isFiniteNumber(bpm) || bpm < 20 || bpm > 400) {
+        bad.add('tempo must be 20–400 beats per minute');
+      }
+      if (!isWhole(grid.beatsPerBar, 1, 16)) bad.add('a bar must have 1–16 beats');
+      if (!isTicks(grid.firstBeat)) bad.add('first beat must be a whole number of ticks');
     }
-    const audioAssetId = own(segment, 'audioAssetId');
-    if (audioAssetId !== null && own(lookup(assets, audioAssetId) ?? {}, 'kind') !== 'audio') {
-      bad('refers to reference music that does not exist');
+    const audioAssetId = segment.audioAssetId;
+    if (audioAssetId !== null && lookup(assets, audioAssetId)?.kind !== 'audio') {
+      bad.add('refers to reference music that does not exist');
     }
-    const videoClipId = own(segment, 'videoClipId');
+    const videoClipId = segment.videoClipId;
     if (videoClipId !== undefined && videoClipId !== null) {
-      const clip = lookup(clips, videoClipId);
-      if (clip === undefined || own(clip, 'segmentId') !== id) {
-        bad('shows a clip that does not exist or belongs to another segment');
+      if (lookup(clips, videoClipId)?.segmentId !== id) {
+        bad.add('shows a clip that does not exist or belongs to another segment');
       }
     }
   }
 
-  for (const [id, track] of tracks) {
-    const bad = report('track', id);
-    if (!hasKey(segments, own(track, 'segmentId'))) bad('refers to a segment that does not exist');
-    if (!isFiniteNumber(own(track, 'order'))) bad('order is missing');
-    const kind = own(track, 'kind');
-    if (!oneOf(TRACK_KINDS, kind)) bad(`kind "${printable(kind)}" is not known`);
-    if (!isText(own(track, 'name'))) bad('name is missing');
-    if (!['armed', 'visible', 'shownToCrew'].every((flag) => isFlag(own(track, flag)))) {
-      bad('armed, visible and shownToCrew must be true or false');
+  const trackFacts = new Map<string, TrackFacts>();
+  for (let i = 0; i < tracks.rows.length; i++) {
+    const id = tracks.ids[i]!;
+    const track = tracks.rows[i]!;
+    bad.of('track', id);
+    if (!hasKey(segments, track.segmentId)) bad.add('refers to a segment that does not exist');
+    if (!isFiniteNumber(track.order)) bad.add('order is missing');
+    scan.number(track.order);
+    const kind = track.kind;
+    if (!oneOf(TRACK_KINDS, kind)) bad.add(`kind "${printable(kind)}" is not known`);
+    if (!isText(track.name)) bad.add('name is missing');
+    if (!(isFlag(track.armed) && isFlag(track.visible) && isFlag(track.shownToCrew))) {
+      bad.add('armed, visible and shownToCrew must be true or false');
     }
-    const bus = own(track, 'bus');
-    if (bus !== null && !isText(bus)) bad('bus must be text or null');
+    const bus = track.bus;
+    if (bus !== null && !isText(bus)) bad.add('bus must be text or null');
+    trackFacts.set(id, {
+      cueKind: oneOf(TRACK_KINDS, kind) ? CUE_KIND_FOR_TRACK[kind] : undefined,
+      kind,
+      preroll: lookup(segments, track.segmentId)?.preroll,
+      shotTimes: null,
+    });
   }
 
-  // Shot times already taken, per track, by earlier shots in table order.
-  const shotTimes = new Map<string, Set<unknown>>();
-  for (const [id, cue] of cues) {
-    const bad = report('cue', id);
-    const trackId = own(cue, 'trackId');
-    const track = lookup(tracks, trackId);
+  for (let i = 0; i < cues.rows.length; i++) {
+    const cue = cues.rows[i]!;
+    bad.of('cue', cues.ids[i]!);
+    const trackId = cue.trackId;
+    const track = typeof trackId === 'string' ? trackFacts.get(trackId) : undefined;
     if (track === undefined) {
-      bad('refers to a track that does not exist');
+      bad.add('refers to a track that does not exist');
       continue;
     }
-    const trackKind = own(track, 'kind');
-    const kind = own(cue, 'kind');
-    const expected = oneOf(TRACK_KINDS, trackKind)
-      ? CUE_KIND_FOR_TRACK[trackKind as TrackKind]
-      : undefined;
-    if (expected === undefined || kind !== expected) {
-      bad(`is a ${printable(kind)} on a ${printable(trackKind)} track`);
+    const kind = cue.kind;
+    if (track.cueKind === undefined || kind !== track.cueKind) {
+      bad.add(`is a ${printable(kind)} on a ${printable(track.kind)} track`);
       continue;
     }
-    const at = own(cue, 'at');
-    if (!isTicks(at)) bad('time must be a whole number of ticks');
-    if (!isFlag(own(cue, 'enabled')) || !isFlag(own(cue, 'flagged'))) {
-      bad('enabled and flagged must be true or false');
+    const at = cue.at;
+    if (!isTicks(at)) bad.add('time must be a whole number of ticks');
+    if (!isFlag(cue.enabled) || !isFlag(cue.flagged)) {
+      bad.add('enabled and flagged must be true or false');
     }
-    const segment = lookup(segments, own(track, 'segmentId'));
-    const preroll = segment === undefined ? undefined : own(segment, 'preroll');
+    const preroll = track.preroll;
     if (isTicks(at) && isTicks(preroll) && at < -preroll) {
-      bad("starts before the segment's pre-roll");
+      bad.add("starts before the segment's pre-roll");
     }
 
     if (kind === 'shot') {
-      if (!hasKey(cameras, own(cue, 'cameraId'))) bad('refers to a camera that does not exist');
-      if (!['shotNumber', 'description', 'note'].every((field) => isText(own(cue, field)))) {
-        bad('shot number, description and note must be text');
+      if (!hasKey(cameras, cue.cameraId)) bad.add('refers to a camera that does not exist');
+      if (!(isText(cue.shotNumber) && isText(cue.description) && isText(cue.note))) {
+        bad.add('shot number, description and note must be text');
       }
-      const transition = own(cue, 'transition');
+      const transition = cue.transition;
       if (!oneOf(SHOT_TRANSITIONS, transition)) {
-        bad(`transition "${printable(transition)}" is not known`);
+        bad.add(`transition "${printable(transition)}" is not known`);
       }
-      if (!isTicksFrom0(own(cue, 'transitionLength'))) {
-        bad('transition length must be a whole number of ticks, zero or more');
+      if (!isTicksFrom0(cue.transitionLength)) {
+        bad.add('transition length must be a whole number of ticks, zero or more');
       }
-      if (!isFlag(own(cue, 'execute'))) bad('execute must be true or false');
-      const preset = own(cue, 'ptzPreset');
+      if (!isFlag(cue.execute)) bad.add('execute must be true or false');
+      const preset = cue.ptzPreset;
       if (preset !== undefined && preset !== null && !isWhole(preset, 0, 255)) {
-        bad('PTZ preset must be 0–255 or none');
+        bad.add('PTZ preset must be 0–255 or none');
       }
-      const referenceAssetId = own(cue, 'referenceAssetId');
+      const referenceAssetId = cue.referenceAssetId;
       if (referenceAssetId !== null) {
         const asset = lookup(assets, referenceAssetId);
-        if (asset === undefined) bad('refers to a reference picture that does not exist');
-        else if (own(asset, 'kind') !== 'image') bad('its reference is not an image');
+        if (asset === undefined) bad.add('refers to a reference picture that does not exist');
+        else if (asset.kind !== 'image') bad.add('its reference is not an image');
       }
-      const taken = shotTimes.get(trackId as string) ?? new Set<unknown>();
-      if (taken.has(at)) bad('another shot on the same track starts at the same time');
-      taken.add(at);
-      shotTimes.set(trackId as string, taken);
+      track.shotTimes ??= new Set<unknown>();
+      if (track.shotTimes.has(at))
+        bad.add('another shot on the same track starts at the same time');
+      track.shotTimes.add(at);
     } else if (kind === 'overlay') {
-      if (!hasKey(cameras, own(cue, 'cameraId'))) bad('refers to a camera that does not exist');
-      const length = own(cue, 'length');
-      const fadeIn = own(cue, 'fadeIn');
-      const fadeOut = own(cue, 'fadeOut');
+      if (!hasKey(cameras, cue.cameraId)) bad.add('refers to a camera that does not exist');
+      const length = cue.length;
+      const fadeIn = cue.fadeIn;
+      const fadeOut = cue.fadeOut;
       if (!(isTicks(length) && length > 0 && isTicksFrom0(fadeIn) && isTicksFrom0(fadeOut))) {
-        bad('length and fades must be whole numbers of ticks');
+        bad.add('length and fades must be whole numbers of ticks');
       }
       if (isTicks(length) && isTicks(fadeIn) && isTicks(fadeOut) && fadeIn + fadeOut > length) {
-        bad('the fades are longer than the overlay');
+        bad.add('the fades are longer than the overlay');
       }
-      if (!isWhole(own(cue, 'key'), 1, 4)) bad('key must be 1 to 4');
-      if (!isText(own(cue, 'note'))) bad('note must be text');
+      if (!isWhole(cue.key, 1, 4)) bad.add('key must be 1 to 4');
+      if (!isText(cue.note)) bad.add('note must be text');
     } else if (kind === 'action') {
-      if (!isText(own(cue, 'label'))) bad('label must be text');
-      const action = own(cue, 'action');
-      if (!isRecord(action)) bad('the action is missing');
+      if (!isText(cue.label)) bad.add('label must be text');
+      const action = cue.action;
+      if (!isRecord(action)) bad.add('the action is missing');
       else {
         const problem = actionProblem(action);
-        if (problem !== null) bad(problem);
+        if (problem !== null) bad.add(problem);
       }
     } else {
-      if (!isText(own(cue, 'text'))) bad('text is missing');
-      if (!isTicksFrom0(own(cue, 'length'))) {
-        bad('length must be a whole number of ticks, zero or more');
+      if (!isText(cue.text)) bad.add('text is missing');
+      if (!isTicksFrom0(cue.length)) {
+        bad.add('length must be a whole number of ticks, zero or more');
       }
-      if (kind === 'prompt' && !isText(own(cue, 'color'))) bad('color is missing');
+      if (kind === 'prompt' && !isText(cue.color)) bad.add('color is missing');
     }
   }
 
-  for (const [id, marker] of markers) {
-    const bad = report('marker', id);
-    if (!hasKey(segments, own(marker, 'segmentId'))) bad('refers to a segment that does not exist');
-    if (!isTicks(own(marker, 'at'))) bad('time must be a whole number of ticks');
-    if (!isText(own(marker, 'name'))) bad('name must be text');
+  for (let i = 0; i < markers.rows.length; i++) {
+    const marker = markers.rows[i]!;
+    bad.of('marker', markers.ids[i]!);
+    if (!hasKey(segments, marker.segmentId)) bad.add('refers to a segment that does not exist');
+    if (!isTicks(marker.at)) bad.add('time must be a whole number of ticks');
+    if (!isText(marker.name)) bad.add('name must be text');
   }
 
-  for (const [id, recording] of recordings) {
-    const bad = report('recording', id);
-    const assetKind = own(lookup(assets, own(recording, 'assetId')) ?? {}, 'kind');
-    if (assetKind !== 'video' && assetKind !== 'audio') bad('refers to a file that does not exist');
-    if (!isText(own(recording, 'name'))) bad('name is missing');
-    const date = own(recording, 'date');
+  for (let i = 0; i < recordings.rows.length; i++) {
+    const recording = recordings.rows[i]!;
+    bad.of('recording', recordings.ids[i]!);
+    const assetKind = lookup(assets, recording.assetId)?.kind;
+    if (assetKind !== 'video' && assetKind !== 'audio') {
+      bad.add('refers to a file that does not exist');
+    }
+    if (!isText(recording.name)) bad.add('name is missing');
+    const date = recording.date;
     if (!isText(date) || (date !== '' && !RECORDING_DATE.test(date))) {
-      bad('date must be YYYY-MM-DD or empty');
+      bad.add('date must be YYYY-MM-DD or empty');
     }
   }
 
-  for (const [id, clip] of clips) {
-    const bad = report('clip', id);
-    if (!hasKey(recordings, own(clip, 'recordingId'))) {
-      bad('refers to a recording that does not exist');
+  for (let i = 0; i < clips.rows.length; i++) {
+    const clip = clips.rows[i]!;
+    bad.of('clip', clips.ids[i]!);
+    if (!hasKey(recordings, clip.recordingId)) {
+      bad.add('refers to a recording that does not exist');
     }
-    if (!hasKey(segments, own(clip, 'segmentId'))) bad('refers to a segment that does not exist');
-    if (!isTicks(own(clip, 'start'))) bad('start must be a whole number of ticks');
-    const confidence = own(clip, 'confidence');
+    if (!hasKey(segments, clip.segmentId)) bad.add('refers to a segment that does not exist');
+    if (!isTicks(clip.start)) bad.add('start must be a whole number of ticks');
+    const confidence = clip.confidence;
     if (!isFiniteNumber(confidence) || confidence < 0 || confidence > 1) {
-      bad('confidence must be between 0 and 1');
+      bad.add('confidence must be between 0 and 1');
     }
-    if (!isWhole(own(clip, 'rating'), 0, 5)) bad('rating must be a whole number from 0 to 5');
-    if (!isText(own(clip, 'note'))) bad('note is missing');
+    if (!isWhole(clip.rating, 0, 5)) bad.add('rating must be a whole number from 0 to 5');
+    if (!isText(clip.note)) bad.add('note is missing');
   }
 
-  for (const [id, asset] of assets) {
-    const bad = report('asset', id);
-    const kind = own(asset, 'kind');
-    if (!oneOf(ASSET_KINDS, kind)) bad(`kind "${printable(kind)}" is not known`);
-    if (!isText(own(asset, 'name'))) bad('name is missing');
-    const mediaType = own(asset, 'mediaType');
-    if (!isText(mediaType) || !mediaType.includes('/')) bad('media type is missing');
-    if (!isSha256(own(asset, 'sha256'))) bad('hash must be 64 lower-case hex characters');
-    if (!isWhole(own(asset, 'byteLength'), 0, Number.MAX_SAFE_INTEGER)) {
-      bad('size must be a whole number of bytes');
+  for (let i = 0; i < assets.rows.length; i++) {
+    const asset = assets.rows[i]!;
+    bad.of('asset', assets.ids[i]!);
+    const kind = asset.kind;
+    if (!oneOf(ASSET_KINDS, kind)) bad.add(`kind "${printable(kind)}" is not known`);
+    if (!isText(asset.name)) bad.add('name is missing');
+    const mediaType = asset.mediaType;
+    if (!isText(mediaType) || !mediaType.includes('/')) bad.add('media type is missing');
+    if (!isSha256(asset.sha256)) bad.add('hash must be 64 lower-case hex characters');
+    if (!isWhole(asset.byteLength, 0, Number.MAX_SAFE_INTEGER)) {
+      bad.add('size must be a whole number of bytes');
     }
   }
+  return present;
 }
 
-/** The rows of a table that later checks may rely on, keyed by id, in table order. */
-function cleanTable(show: Row, name: ShowTableName, problems: string[]): Map<string, Row> {
-  const rows = new Map<string, Row>();
-  const table = own(show, name);
-  if (table === undefined && OPTIONAL_TABLES.has(name)) return rows;
+const NO_TABLE: Table = { ids: [], rows: [], inOrder: true, keys: new Set(), byId: new Map() };
+
+/**
+ * The rows of a table that later checks may rely on, in table order, each readable by plain
+ * reads of its own fields; null when the table is absent or not an object.
+ */
+function cleanTable(
+  show: Row,
+  name: ShowTableName,
+  problems: string[],
+  reader: Reader,
+  scan: JsonScan,
+): Table | null {
+  const table = show[name];
+  if (table === undefined && OPTIONAL_TABLES.has(name)) return null;
   if (!isRecord(table)) {
     problems.push(`${name} table is missing`);
-    return rows;
+    return null;
   }
+  if (!isPlainObject(table)) scan.plain = false;
+  const referred = REFERRED_TABLES.has(name);
+  const ids: string[] = [];
+  const rows: Row[] = [];
+  const byId = new Map<string, Row>();
+  scan.beginTable();
   for (const key of Object.keys(table)) {
-    const row = table[key];
-    if (!isRecord(row)) problems.push(`${name}/${key} is not an object`);
-    else if (own(row, 'id') !== key) problems.push(`${name}/${key} has a mismatched id`);
-    else rows.set(key, row);
+    const value = table[key];
+    const row = isRecord(value) ? reader.fields(value) : undefined;
+    if (row === undefined) {
+      problems.push(`${name}/${key} is not an object`);
+      scan.field(value);
+    } else if (row.id !== key) {
+      problems.push(`${name}/${key} has a mismatched id`);
+      scan.plain = false;
+    } else {
+      ids.push(key);
+      rows.push(row);
+      if (referred) byId.set(key, row);
+      if (row === value && isPlainObject(row)) scan.record(row, knownFields(name, row));
+      else scan.plain = false;
+    }
   }
-  return rows;
+  return { ids, rows, inOrder: scan.inOrder, keys: scan.keys, byId };
 }
 
-function lookup(rows: Map<string, Row>, id: unknown): Row | undefined {
-  return typeof id === 'string' ? rows.get(id) : undefined;
+function lookup(table: Table, id: unknown): Row | undefined {
+  return typeof id === 'string' ? table.byId.get(id) : undefined;
 }
 
-function hasKey(rows: Map<string, Row>, id: unknown): boolean {
-  return typeof id === 'string' && rows.has(id);
+function hasKey(table: Table, id: unknown): boolean {
+  return typeof id === 'string' && table.byId.has(id);
+}
+
+const isPlainObject = (value: object): boolean =>
+  Object.prototype.toString.call(value) === '[object Object]';
+
+// Record fields that the checks above confine, when they report nothing, to a JSON text, a
+// finite number, a flag or null, by record kind. The quick look leaves them out and looks at
+// every other field; a field that may hold an object (ptz, tempo, action) is never listed here.
+const COMMON_CUE_FIELDS = ['id', 'trackId', 'kind', 'at', 'enabled', 'flagged'];
+const KNOWN_FIELDS: Readonly<Record<string, ReadonlySet<string>>> = {
+  camera: new Set(['id', 'number', 'name', 'color', 'kind', 'input', 'bypass', 'rig']),
+  rundown: new Set(['id', 'name', 'order']),
+  segment: new Set([
+    'id',
+    'rundownId',
+    'order',
+    'label',
+    'name',
+    'timecodeStart',
+    'preroll',
+    'length',
+    'audioAssetId',
+    'videoClipId',
+  ]),
+  track: new Set([
+    'id',
+    'segmentId',
+    'order',
+    'kind',
+    'name',
+    'armed',
+    'visible',
+    'shownToCrew',
+    'bus',
+  ]),
+  shot: new Set([
+    ...COMMON_CUE_FIELDS,
+    'cameraId',
+    'shotNumber',
+    'description',
+    'note',
+    'transition',
+    'transitionLength',
+    'execute',
+    'referenceAssetId',
+    'ptzPreset',
+  ]),
+  lyric: new Set([...COMMON_CUE_FIELDS, 'length', 'text']),
+  prompt: new Set([...COMMON_CUE_FIELDS, 'length', 'text', 'color']),
+  action: new Set([...COMMON_CUE_FIELDS, 'label']),
+  overlay: new Set([
+    ...COMMON_CUE_FIELDS,
+    'cameraId',
+    'length',
+    'fadeIn',
+    'fadeOut',
+    'key',
+    'note',
+  ]),
+  marker: new Set(['id', 'segmentId', 'at', 'name']),
+  asset: new Set(['id', 'kind', 'name', 'mediaType', 'sha256', 'byteLength']),
+  recording: new Set(['id', 'assetId', 'name', 'date']),
+  clip: new Set(['id', 'recordingId', 'segmentId', 'start', 'confidence', 'rating', 'note']),
+};
+const RECORD_KIND: Readonly<Record<ShowTableName, string>> = {
+  cameras: 'camera',
+  rundowns: 'rundown',
+  segments: 'segment',
+  tracks: 'track',
+  cues: 'cue',
+  markers: 'marker',
+  assets: 'asset',
+  recordings: 'recording',
+  clips: 'clip',
+};
+const NONE_KNOWN: ReadonlySet<string> = new Set();
+
+/** The fields of a row that its checks confine to JSON values; a cue's depend on its kind. */
+function knownFields(table: ShowTableName, row: Row): ReadonlySet<string> {
+  const kind = table === 'cues' ? row.kind : RECORD_KIND[table];
+  return (
+    (typeof kind === 'string' && Object.hasOwn(KNOWN_FIELDS, kind) && KNOWN_FIELDS[kind]) ||
+    NONE_KNOWN
+  );
+}
+
+/** A key list met in a table, and the fields of its records that the quick look reads. */
+interface Shape {
+  readonly keys: readonly string[];
+  readonly known: ReadonlySet<string>;
+  readonly unknown: readonly string[];
+}
+
+/** Shapes a table look remembers: the records of a table mostly come in a few. */
+const RECENT_SHAPES = 8;
+
+/**
+ * A quick look, on the way through the records, for anything that JSON cannot write as it is.
+ * It vouches only for plain data of modest depth and size with the standard prototypes, in a
+ * show the checks find nothing wrong with; on anything else the full walk decides. It reads only
+ * the fields the checks do not confine to JSON values. On the way it notes, for the file writer,
+ * the keys of each table, whether they come in code-unit order, and whether a number needs an
+ * exponent.
+ */
+class JsonScan {
+  plain = true;
+  /** Some number is written with an exponent by JSON.stringify. */
+  exponent = false;
+  /** Every object of the table lists its keys in code-unit order. */
+  inOrder = true;
+  /** The keys met in the table. */
+  keys = new Set<string>();
+  #shapes: Shape[] = [];
+  #last: Shape | null = null;
+  /** Nested containers it still looks into before leaving the rest to the full walk. */
+  #budget = QUICK_SCAN_NODES;
+
+  beginTable(): void {
+    this.inOrder = true;
+    this.keys = new Set();
+    this.#shapes = [];
+    this.#last = null;
+  }
+
+  /** A record read through plain reads, and the fields the checks confine to JSON values. */
+  record(row: Row, known: ReadonlySet<string>): void {
+    let shape = this.#last;
+    if (shape !== null && shape.known === known) {
+      // Most records have the keys of the one before: compared without a list of its own.
+      const keys = shape.keys;
+      let i = 0;
+      for (const key in row) {
+        if (keys[i] !== key) {
+          shape = null;
+          break;
+        }
+        i++;
+      }
+      if (i !== keys.length) shape = null;
+    } else shape = null;
+    shape ??= this.#shape(Object.keys(row), known);
+    this.#last = shape;
+    for (const key of shape.unknown) this.field(row[key]);
+  }
+
+  /** A field of a record or of the document. */
+  field(value: unknown): void {
+    if (value !== undefined && !this.#plainValue(value, 0)) this.plain = false;
+  }
+
+  /** A number that a check confines to finite ones only. */
+  number(value: unknown): void {
+    if (typeof value === 'number' && !(Math.abs(value) < EXPONENT_FROM)) this.exponent = true;
+  }
+
+  #shape(keys: readonly string[], known: ReadonlySet<string>): Shape {
+    const shapes = this.#shapes;
+    next: for (let s = shapes.length - 1; s >= 0; s--) {
+      const shape = shapes[s]!;
+      if (shape.known !== known || shape.keys.length !== keys.length) continue;
+      for (let i = 0; i < keys.length; i++) if (shape.keys[i] !== keys[i]) continue next;
+      return shape;
+    }
+    this.#keyList(keys);
+    const shape = { keys, known, unknown: keys.filter((key) => !known.has(key)) };
+    if (shapes.length === RECENT_SHAPES) shapes.shift();
+    shapes.push(shape);
+    return shape;
+  }
+
+  #keyList(keys: readonly string[]): void {
+    for (let i = 0; i < keys.length; i++) {
+      if (i > 0 && keys[i]! < keys[i - 1]!) this.inOrder = false;
+      this.keys.add(keys[i]!);
+    }
+  }
+
+  #plainValue(value: unknown, depth: number): boolean {
+    switch (typeof value) {
+      case 'string':
+      case 'boolean':
+        return true;
+      case 'number':
+        this.number(value);
+        return Number.isFinite(value);
+      case 'object':
+        break;
+      default:
+        return false;
+    }
+    if (value === null) return true;
+    if (depth === QUICK_SCAN_DEPTH || --this.#budget < 0) return false;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const element: unknown = value[i];
+        // A hole or undefined in a list would be written as null.
+        if (element === undefined || !this.#plainValue(element, depth + 1)) return false;
+      }
+      return true;
+    }
+    if (!isPlainObject(value) || !hasPlainPrototype(value)) return false;
+    const record = value as Row;
+    const keys = Object.keys(record);
+    this.#keyList(keys);
+    for (const key of keys) {
+      const field = record[key];
+      if (field !== undefined && !this.#plainValue(field, depth + 1)) return false;
+    }
+    return true;
+  }
 }
 
 /**

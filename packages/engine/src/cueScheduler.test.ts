@@ -206,15 +206,47 @@ describe('CueScheduler', () => {
 
   it('fires the start of the next segment when it loads already playing', () => {
     const drive = new Drive([ev('action', 0), ev('shot', 0, 80)]);
+    drive
+      .change((s, now) => load(s, now, 'a'))
+      .change((s, now) => play(s, now))
+      .until(5);
     // Continuous play loads and plays the next segment in one change; the engine plans a little
     // later than the session anchored it.
-    drive.state = play(load(IDLE_TRANSPORT, 0, 'b'), 0);
-    drive.now = 0.4;
+    drive.state = play(load(drive.state, 5, 'b'), 5);
+    drive.now = 5.4;
     drive.scheduler.setEvents(drive.events, drive.state, drive.now);
-    drive.until(10);
-    expect(drive.fired.map((f) => [f.name, f.at])).toEqual([
-      ['shot', 1.4],
-      ['action', 1.4],
+    drive.until(15);
+    expect(drive.fired.slice(2).map((f) => [f.name, f.at])).toEqual([
+      ['shot', 6.4],
+      ['action', 6.4],
+    ]);
+  });
+
+  it.each([
+    {
+      label: 'a scheduler first handed a segment that has played for a second',
+      running: (scheduler: CueScheduler<string>, events: ScheduledEvent<string>[]) => {
+        const state = play(load(IDLE_TRANSPORT, 0, 'a'), 0);
+        return { scheduler, state, events };
+      },
+    },
+    {
+      label: 'a list set while stopped and played without a look since',
+      running: (scheduler: CueScheduler<string>, events: ScheduledEvent<string>[]) => {
+        const stopped = load(IDLE_TRANSPORT, 0, 'a');
+        scheduler.setEvents(events, stopped, 0);
+        return { scheduler, state: play(stopped, 0), events };
+      },
+    },
+  ])('counts what the transport has reached as fired for $label', ({ running }) => {
+    const events = [ev('start', 0, 80), ev('passed', 500), ev('here', 1000), ev('ahead', 1200)];
+    const { scheduler, state } = running(new CueScheduler<string>(), events);
+    scheduler.setEvents(events, state, 1000);
+    expect(scheduler.pendingCount).toBe(1);
+    expect(scheduler.advance(state, 1000)).toEqual([]);
+    expect(scheduler.nextDueTime(state)).toBe(1200);
+    expect(scheduler.advance(state, 1300).map((d) => [d.event.payload, d.dueTime])).toEqual([
+      ['ahead', 1200],
     ]);
   });
 

@@ -68,16 +68,23 @@ export class CueScheduler<P = unknown> {
     for (const event of events) this.#maxLead = Math.max(this.#maxLead, leadOf(event));
 
     const position = positionAt(state, now);
-    const following =
-      this.#moved && state.epoch === this.#epoch && state.segmentId === this.#segmentId;
-    if (following) {
-      // An edit while this transport runs on: whatever it has reached has fired, so nothing
-      // fires twice. While stopped an event exactly at the playhead stays for play.
-      this.#cursor = lowerBound(this.#fireTimes, isPlaying(state) ? position + 1 : position);
-      this.#late = [];
-      this.#lateNext = 0;
-    } else {
+    const jumped =
+      this.#epoch !== -1 && (state.epoch !== this.#epoch || state.segmentId !== this.#segmentId);
+    if (jumped) {
+      // A load or jump that advance has not seen yet is placed as advance would place it:
+      // events from the jump's anchor on still fire (late), so a segment that loads already
+      // playing cuts its first shot.
       this.#place(Math.min(position, state.anchorPosition));
+    } else if (isPlaying(state)) {
+      // Whatever the running transport has reached has fired: an edit never fires past events
+      // again, and a scheduler first handed a show that is already running does not fire its
+      // past in one burst.
+      this.#passed(position + 1);
+    } else if (this.#moved) {
+      // Stopped after running: the playhead's event stays for play, nothing behind it does.
+      this.#passed(position);
+    } else {
+      this.#place(position);
     }
     this.#epoch = state.epoch;
     this.#segmentId = state.segmentId;
@@ -119,6 +126,14 @@ export class CueScheduler<P = unknown> {
       event: this.#events[index]!,
       dueTime: timeOfPosition(state, this.#fireTimes[index]!) ?? now,
     };
+  }
+
+  /** Puts the cursor at a position that the transport has run through: nothing before it fires. */
+  #passed(position: number): void {
+    this.#cursor = lowerBound(this.#fireTimes, position);
+    this.#late = [];
+    this.#lateNext = 0;
+    this.#moved = true;
   }
 
   /** Puts the cursor at a position: events whose cue lies before it never fire. */
