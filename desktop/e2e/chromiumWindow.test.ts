@@ -3,11 +3,12 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { Show } from '@zivedodo/core';
 import type { HostMessage } from '@zivedodo/protocol';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ControlClient } from '../../viewer/e2e/support';
 import {
+  menuBarTitles,
   type RunningDesktop,
-  readableTexts,
   startDesktop,
   stopDisplay,
   tempDir,
@@ -67,6 +68,10 @@ async function renameShow(desktop: RunningDesktop, port: number, name: string): 
   client.close();
 }
 
+/** The control page's open tab, once it shows one (its command menus are handed over by then). */
+const openTab = (page: Page) =>
+  page.evaluate(() => document.querySelector('main.tab-body')?.getAttribute('data-tab'));
+
 const pageTitle = (desktop: RunningDesktop) =>
   desktop.page.evaluate(() => document.querySelector('title')?.textContent ?? '');
 
@@ -96,49 +101,58 @@ describe('the desktop window on Chromium', () => {
     ).toEqual(['object', 'undefined', 'undefined']);
   });
 
-  it('fills the stand-in menu bar with the page command menus and sends a chosen one back', async () => {
+  it('fills the menu bar with the page command menus in its language, and a tab chosen there opens', async () => {
     const desktop = await start([join(tempDir(), 'Menus.zivedodo')]);
     await desktop.port();
     const { page } = desktop;
-    await page.evaluate(() => {
-      const bridge = (
-        window as unknown as { duzazadoRiredur: Record<string, (...a: unknown[]) => void> }
-      ).duzazadoRiredur;
-      const heard: string[] = [];
-      (window as unknown as { heard: string[] }).heard = heard;
-      bridge.onCommand?.((id: unknown) => heard.push(String(id)));
-      bridge.setCommandMenus?.([
-        { title: 'Playback', items: [{ id: 'play', label: 'Play/stop', accelerator: 'Space' }] },
-        {
-          title: 'Pages',
-          items: [
-            { id: 'pageList', label: 'Shot list', accelerator: 'CmdOrCtrl+F1' },
-            { id: 'pageEdit', label: 'Edit', accelerator: 'CmdOrCtrl+F2' },
-          ],
-        },
+    const tab = () => openTab(page);
+    await expect.poll(tab).toBe('run');
+    // Alt with another key is the page's (Alt+Left goes back a second); Alt alone opens the bar.
+    await page.keyboard.press('Alt+ArrowLeft');
+    expect(await menuBarTitles(page)).toEqual([]);
+    await page.keyboard.press('Alt');
+    await expect
+      .poll(() => menuBarTitles(page))
+      .toEqual([
+        'File',
+        'Edit',
+        'Playback and moving',
+        'Shots',
+        'Edit and select',
+        'Timeline',
+        'Lyrics',
+        'Pages',
+        'View',
+        'Window',
       ]);
-    });
-    await page.keyboard.press('F10');
-    await waitForText(page, 'Pages');
-    expect(
-      [...new Set(await readableTexts(page))].filter((t) =>
-        ['File', 'Edit', 'Playback', 'Pages', 'View', 'Window'].includes(t),
-      ),
-    ).toEqual(['File', 'Edit', 'Playback', 'Pages', 'View', 'Window']);
-    // File, Edit, Playback, Pages: three steps right, then down into it and to its second item.
-    for (const key of [
-      'ArrowRight',
-      'ArrowRight',
-      'ArrowRight',
-      'ArrowDown',
-      'ArrowDown',
-      'Enter',
-    ]) {
+    // While the bar is open its keys are its own: the page's Ctrl+F2 does not switch the tab.
+    await page.keyboard.press('Control+F2');
+    expect(await tab()).toBe('run');
+    // Pages is the eighth menu; its second item is Edit.
+    for (const key of [...Array(7).fill('ArrowRight'), 'ArrowDown', 'ArrowDown', 'Enter']) {
       await page.keyboard.press(key);
     }
+    await expect.poll(tab).toBe('edit');
+    expect(await menuBarTitles(page)).toEqual([]);
+
+    // A language chosen in the page reloads it, and both kinds of menus follow.
+    await page.selectOption('select.language', 'es');
+    await waitForText(page, 'Directo');
+    await page.keyboard.press('F10');
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { heard: string[] }).heard))
-      .toEqual(['pageEdit']);
+      .poll(() => menuBarTitles(page))
+      .toEqual([
+        'Archivo',
+        'Edición',
+        'Reproducción y despl',
+        'Planos',
+        'Edición y selección',
+        'Línea de tiempo',
+        'Letra',
+        'Vistas',
+        'Vista',
+        'Ventana',
+      ]);
   });
 
   it('answers a popup with the chosen entry, and Escape with none', async () => {
@@ -202,17 +216,25 @@ describe('the desktop window on Chromium', () => {
     expect(await pageTitle(second)).toBe('Zivedodo \u2014 Renamed at the last moment');
   });
 
-  it('keeps an edit when Quit is chosen in the File menu', async () => {
+  it('keeps an edit when Quit is chosen in the File menu, even with new menus arriving while it is open', async () => {
     const file = join(tempDir(), 'Quit.zivedodo');
     const desktop = await start([file]);
     const port = await desktop.port();
     await renameShow(desktop, port, 'Quit with a change');
     const { page } = desktop;
+    await expect.poll(() => openTab(page)).toBe('run');
     await page.keyboard.press('F10');
     await waitForText(page, 'File');
     // File opens on ArrowDown; Quit is its last entry.
     await page.keyboard.press('ArrowDown');
     await waitForText(page, 'Quit Zivedodo');
+    // Menus handed over meanwhile (the page sends its own as it starts) leave File open as it was.
+    await page.evaluate(() =>
+      (
+        window as unknown as { duzazadoRiredur: { setCommandMenus(menus: unknown): void } }
+      ).duzazadoRiredur.setCommandMenus([{ title: 'Handed over later', items: [] }]),
+    );
+    await waitForText(page, 'Handed over later');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.down('Enter');
     await desktop.ended;

@@ -107,6 +107,27 @@ export async function readableTexts(page: Page): Promise<string[]> {
   }
 }
 
+interface AXNode {
+  readonly nodeId: string;
+  readonly ignored?: boolean;
+  readonly role?: { value?: string };
+  readonly name?: { value?: string };
+  readonly childIds?: string[];
+}
+
+/** The titles of the stand-in's menu bar, left to right; none while it is closed. */
+export async function menuBarTitles(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const bar = nodes.find((node) => node.role?.value === 'menubar');
+    return (bar?.childIds ?? []).map((id) => byId.get(id)?.name?.value ?? '');
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /** Waits until the window shows a text. */
 export async function waitForText(page: Page, text: string, ms = 10_000): Promise<void> {
   const until = Date.now() + ms;

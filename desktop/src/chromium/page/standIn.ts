@@ -1,6 +1,7 @@
 // Drawn in the page, for a window that has no native menus or dialogs: the menu bar (opened from
-// a small handle, Alt or F10), popup menus and message and file boxes. Every text comes from the
-// shell already translated. Only real input counts: a page script cannot click these.
+// a small handle, Alt pressed alone or F10), popup menus and message and file boxes. Every text
+// comes from the shell already translated. Only real input counts: a page script cannot click
+// these. Keys typed into them are theirs, as in a native menu: the page's shortcuts never see them.
 
 /** A menu entry as the shell sends it; `id` is what a choice answers. */
 export interface StandInItem {
@@ -78,6 +79,10 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** Keys that bubble out of the stand-in stop at its element. */
+const KEY_EVENTS = ['keydown', 'keyup', 'keypress'] as const;
+const keepKey = (event: Event) => event.stopPropagation();
+
 /** Acts only on input from the person at the window. */
 function trusted<E extends Event>(handler: (event: E) => void): (event: E) => void {
   return (event) => {
@@ -95,6 +100,8 @@ export class StandIn {
   readonly #openers = new WeakMap<HTMLElement, () => void>();
   /** Closes whatever popup or dropdown is open, answering nothing. */
   #closeOpen: (() => void) | null = null;
+  /** Where the page's focus was when the bar opened; it goes back there when the bar closes. */
+  #focusBefore: HTMLElement | null = null;
 
   constructor(onMenu: (id: string) => void) {
     this.#onMenu = onMenu;
@@ -109,17 +116,41 @@ export class StandIn {
       trusted(() => this.#toggleBar()),
     );
     this.#root.append(style, handle);
+    for (const type of KEY_EVENTS) this.#host.addEventListener(type, keepKey);
+    this.#barKeys();
+    this.#attach();
+  }
+
+  /** F10 toggles the bar at once; Alt only when let go with no other key or click in between, so
+   * the page's Alt shortcuts (Alt+Left, Alt+X…) reach it without opening the bar. */
+  #barKeys(): void {
+    let altAlone = false;
     window.addEventListener(
       'keydown',
       trusted((event: KeyboardEvent) => {
-        if (event.key === 'F10' || (event.key === 'Alt' && !event.repeat)) {
-          event.preventDefault();
-          this.#toggleBar();
+        if (event.key === 'Alt') {
+          if (!event.repeat) altAlone = true;
+          return;
         }
+        altAlone = false;
+        if (event.key !== 'F10') return;
+        event.preventDefault();
+        this.#toggleBar();
       }),
       true,
     );
-    this.#attach();
+    window.addEventListener(
+      'keyup',
+      trusted((event: KeyboardEvent) => {
+        if (event.key !== 'Alt' || !altAlone) return;
+        altAlone = false;
+        event.preventDefault();
+        this.#toggleBar();
+      }),
+      true,
+    );
+    window.addEventListener('mousedown', () => (altAlone = false), true);
+    window.addEventListener('blur', () => (altAlone = false));
   }
 
   /** The shadow host goes back in whenever the document has an element to hold it. */
@@ -133,22 +164,59 @@ export class StandIn {
     new MutationObserver(place).observe(document, { childList: true, subtree: true });
   }
 
+  /** New menus while the bar is open redraw it in place: the same menu stays open on the same
+   * entry, now with the new items (the page hands its menus over a moment after it loads). */
   setMenus(menus: readonly StandInMenu[]): void {
     this.#menus = menus;
-    if (this.#bar) {
-      this.#bar.remove();
-      this.#bar = null;
-      this.#toggleBar();
-    }
+    const bar = this.#bar;
+    if (bar === null) return;
+    const buttons = [...bar.querySelectorAll('button')];
+    const openAt = buttons.findIndex((b) => b.getAttribute('aria-expanded') === 'true');
+    const focusAt = buttons.indexOf(this.#root.activeElement as HTMLButtonElement);
+    const entryAt = Math.max(
+      0,
+      this.#dropdownEntries().indexOf(this.#root.activeElement as HTMLButtonElement),
+    );
+    if (openAt >= 0) this.#closeOpen?.();
+    bar.remove();
+    this.#bar = null;
+    const drawn = this.#drawBar(Math.max(0, openAt, focusAt));
+    const reopen = drawn[Math.min(openAt, drawn.length - 1)];
+    if (openAt < 0 || reopen === undefined) return;
+    this.#openers.get(reopen)?.();
+    const entries = this.#dropdownEntries();
+    entries[Math.min(entryAt, entries.length - 1)]?.focus();
+  }
+
+  /** The enabled entries of the open dropdown's top list. */
+  #dropdownEntries(): HTMLButtonElement[] {
+    const top = this.#root.querySelector('.menu');
+    return top ? [...top.querySelectorAll<HTMLButtonElement>('.entry:not(:disabled)')] : [];
   }
 
   #toggleBar(): void {
-    if (this.#bar) {
-      this.#closeOpen?.();
-      this.#bar.remove();
-      this.#bar = null;
-      return;
+    if (this.#bar) this.#closeBar();
+    else {
+      const before = document.activeElement;
+      this.#focusBefore =
+        before instanceof HTMLElement && before !== this.#host && before !== document.body
+          ? before
+          : null;
+      this.#drawBar(0);
     }
+  }
+
+  #closeBar(): void {
+    this.#closeOpen?.();
+    this.#bar?.remove();
+    this.#bar = null;
+    const back = this.#focusBefore;
+    this.#focusBefore = null;
+    if (back?.isConnected) back.focus();
+  }
+
+  /** Draws the bar with one of its menus focused; returns the menus' buttons. */
+  #drawBar(focusAt: number): HTMLButtonElement[] {
     const bar = element('nav', 'bar');
     bar.setAttribute('role', 'menubar');
     for (const menu of this.#menus) {
@@ -161,8 +229,11 @@ export class StandIn {
         void this.popup(menu.items, box.left, box.bottom).then((id) => {
           button.setAttribute('aria-expanded', 'false');
           if (id !== null) {
-            this.#toggleBar();
+            this.#closeBar();
             this.#onMenu(id);
+          } else if (this.#closeOpen === null && button.isConnected) {
+            // Dismissed (not replaced by another menu): the bar keeps the keys.
+            button.focus();
           }
         });
       };
@@ -181,13 +252,17 @@ export class StandIn {
         } else if (event.key === 'ArrowDown') {
           const button = buttons[at];
           if (button) this.#openers.get(button)?.();
+        } else if (event.key === 'Escape') {
+          this.#closeBar();
         } else return;
         event.preventDefault();
       }),
     );
     this.#bar = bar;
     this.#root.append(bar);
-    bar.querySelector('button')?.focus();
+    const buttons = [...bar.querySelectorAll('button')];
+    (buttons[focusAt] ?? buttons[0])?.focus();
+    return buttons;
   }
 
   /** Shows a menu at a point of the page; resolves with the chosen id, or null. */
