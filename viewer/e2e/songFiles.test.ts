@@ -269,7 +269,7 @@ describe('CuePilot import', () => {
 
 describe('Base64 and song file readers', () => {
   it.each([0, 1, 2, 3, 4, 3 * 1024 * 1024, 3 * 1024 * 1024 + 2])(
-    'carries %d bytes through Base64 unchanged, decoded from the text and from the file',
+    'carries %d bytes through Base64 unchanged, encoded whole and in pieces, decoded from the text and from the file',
     async (length) => {
       const r = await run([]);
       const bytes = fixedBytes(length, 3);
@@ -291,7 +291,7 @@ describe('Base64 and song file readers', () => {
             );
           };
           return [
-            base64 === want,
+            base64 === want && (await (await files.base64Blob(new Blob([bytes]))).text()) === want,
             await equal(files.base64ToBlob(base64, 'audio/mpeg')),
             await equal(await files.base64RangeToBlob(file, 1, file.size - 1, 'audio/mpeg')),
           ];

@@ -72,6 +72,21 @@ export function fileToBase64(data: Blob): Promise<string> {
   });
 }
 
+/** Bytes encoded per step: a multiple of three, so the pieces join without padding between. */
+const CHUNK_BYTES = (CHUNK_CHARS / 4) * 3;
+
+/**
+ * The Base64 text of the data as data itself, encoded a piece at a time: a song's music goes into
+ * the song file without ever being one long text in the page.
+ */
+export async function base64Blob(data: Blob): Promise<Blob> {
+  const pieces: Blob[] = [];
+  for (let at = 0; at < data.size; at += CHUNK_BYTES) {
+    pieces.push(new Blob([await fileToBase64(data.slice(at, at + CHUNK_BYTES))]));
+  }
+  return new Blob(pieces);
+}
+
 /** Data of the media type holding the bytes that the Base64 text stands for. */
 export function base64ToBlob(base64: string, type: string): Blob {
   const encoder = new TextEncoder();

@@ -3,7 +3,7 @@
 import { exportSong, recordOf, type Show, songFileName, songFileText } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { referenceUrl } from '../../connection';
-import { fileToBase64 } from './base64';
+import { base64Blob } from './base64';
 import { offerDownload } from './download';
 
 /** What the export needs of the Edit tab. */
@@ -31,16 +31,25 @@ export async function saveSongFile(tab: SongExportTab): Promise<void> {
   tab.setBusy(true);
   try {
     const song = exportSong(show, segment.id);
+    // Each medium's Base64 stays data; the text of the file holds a token in its place until
+    // the file is put together.
     const media = new Map<string, string>();
+    const encoded = new Map<string, Blob>();
     for (const asset of song.assets) {
       if (media.has(asset.sha256)) continue;
       const response = await fetch(assetUrl(asset.kind, asset.sha256));
       // An asset the host cannot give is named below instead of the success notice.
       if (!response.ok) continue;
-      media.set(asset.sha256, await fileToBase64(await response.blob()));
+      const token = `held${crypto.randomUUID().replaceAll('-', '')}`;
+      media.set(asset.sha256, token);
+      encoded.set(token, await base64Blob(await response.blob()));
     }
     const { parts, files, missing } = songFileText(song, media);
-    offerDownload(new Blob([...parts], { type: 'application/json' }), songFileName(segment));
+    const file = new Blob(
+      parts.map((part) => encoded.get(part) ?? part),
+      { type: 'application/json' },
+    );
+    offerDownload(file, songFileName(segment));
     if (missing.length > 0) {
       tab.setError(
         t('「{name}」已匯出，但這些檔案從主機讀不到，沒有放進去：{files}', {

@@ -186,11 +186,11 @@ const Section = memo(function Section({
         <table>
           <thead>
             <tr>
-              <th>#</th>
-              <th>{t('時間')}</th>
-              {timecoded && <th>Timecode</th>}
-              <th>{t('長度')}</th>
-              {!filtered && <th>{t('機號')}</th>}
+              <th className="col-number">#</th>
+              <th className="col-time">{t('時間')}</th>
+              {timecoded && <th className="col-timecode">Timecode</th>}
+              <th className="col-time">{t('長度')}</th>
+              {!filtered && <th className="col-camera">{t('機號')}</th>}
               <th>{t('構圖描述')}</th>
               <th>{t('導演備註')}</th>
             </tr>
@@ -207,8 +207,8 @@ const Section = memo(function Section({
                     <b>{row.camera}</b>
                   </td>
                 )}
-                <td>{row.description}</td>
-                <td>{row.note}</td>
+                <td className="sheet-text">{row.description}</td>
+                <td className="sheet-text">{row.note}</td>
               </tr>
             ))}
           </tbody>
