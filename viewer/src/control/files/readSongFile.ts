@@ -120,6 +120,10 @@ export async function readSongFile(file: Blob): Promise<ReadSongFile> {
   // A token the file cannot know in advance, so no text of the file can pass for one.
   const token = `zivedodo-held-${crypto.randomUUID()}-`;
   try {
+    // Anything but an object is no song file: a picture or a film dropped by mistake is refused
+    // without being read through.
+    const head = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer());
+    if (!head.trimStart().startsWith('{')) throw notASongFile();
     spans = await longStrings(file);
     const pieces: (Blob | string)[] = [];
     let at = 0;
@@ -129,7 +133,8 @@ export async function readSongFile(file: Blob): Promise<ReadSongFile> {
     });
     pieces.push(file.slice(at));
     text = await new Blob(pieces).text();
-  } catch {
+  } catch (error) {
+    if (error instanceof ModelError) throw error;
     throw new Error(t('讀不到這個檔案'));
   }
   const held = (value: string): Span | undefined =>
