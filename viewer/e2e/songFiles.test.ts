@@ -343,4 +343,40 @@ describe('Base64 and song file readers', () => {
     expect(read.note).toBe(note);
     expect(read.media).toEqual([]);
   });
+
+  it('scans a file whose escape straddles two read pieces as JSON reads it', async () => {
+    const r = await run([source.music, ...source.pictures]);
+    const exported = await exportSong(r);
+    // The backslash of an escaped quote is the last byte of the first 8 MiB piece.
+    const head = '{"pad":"';
+    const pad = `${'a'.repeat(8 * 1024 * 1024 - 1 - head.length)}\\"${'b'.repeat(100_000)}`;
+    const path = join(r.folder, 'straddle.zivedodo-song');
+    await writeFile(path, `${head}${pad}",${(await readFile(exported.path, 'utf8')).slice(1)}`);
+    await r.page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'song';
+      document.body.append(input);
+    });
+    await r.page.setInputFiles('#song', path);
+    const read = await r.page.evaluate(async (music) => {
+      const { files } = (window as unknown as HarnessWindow).harness;
+      const file = (document.querySelector('#song') as HTMLInputElement).files![0]!;
+      const { song, media } = await files.readSongFile(file);
+      const sizes = await Promise.all(media.map(async (m) => (await m.bytes()).size));
+      return {
+        pad: (song as unknown as { pad: string }).pad.length,
+        cues: song.cues.length,
+        sizes,
+        // The music's text was left in the file, as the scan found it.
+        musicHeld: song.media![music]!.length < 100,
+      };
+    }, sha256Of(source.music));
+    expect({ ...read, sizes: new Set(read.sizes) }).toEqual({
+      musicHeld: true,
+      pad: pad.length - 1,
+      cues: exported.song.cues.length,
+      sizes: new Set([source.music.length, ...source.pictures.map((p) => p.length)]),
+    });
+  });
 });

@@ -45,7 +45,9 @@ async function longStrings(file: Blob): Promise<Span[]> {
   let start = 0;
   for (let offset = 0; offset < file.size; offset += SCAN_BYTES) {
     const bytes = new Uint8Array(await file.slice(offset, offset + SCAN_BYTES).arrayBuffer());
-    // The next backslash from where the scan stands, looked up again only once passed.
+    // The next quote and backslash from where the scan stands, each looked up again only once
+    // passed, so a text of many escapes is not searched again for every one.
+    let quote = -2;
     let slash = -2;
     let i = 0;
     if (escaped) {
@@ -53,7 +55,7 @@ async function longStrings(file: Blob): Promise<Span[]> {
       i = 1;
     }
     while (i < bytes.length) {
-      const quote = bytes.indexOf(QUOTE, i);
+      if (quote !== -1 && quote < i) quote = bytes.indexOf(QUOTE, i);
       if (!inString) {
         if (quote < 0) break;
         inString = true;
