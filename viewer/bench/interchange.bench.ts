@@ -118,11 +118,12 @@ function report(
   label: string,
   runs: readonly { ms: number; heap: number; resident: number }[],
   file: number,
+  target = true,
 ) {
   const heap = Math.max(...runs.map((r) => r.heap));
   const resident = Math.max(...runs.map((r) => r.resident));
   console.log(
-    `  ${label.padEnd(34)} median ${ms(median(runs.map((r) => r.ms)))}   worst ${ms(Math.max(...runs.map((r) => r.ms)))}   JS heap peak ${mb(heap)} (${(heap / file).toFixed(2)}×)   process peak ${mb(resident)} (${(resident / file).toFixed(2)}×)   ${verdict(Math.max(heap, resident) < 3 * file, '3× the file')}`,
+    `  ${label.padEnd(34)} median ${ms(median(runs.map((r) => r.ms)))}   worst ${ms(Math.max(...runs.map((r) => r.ms)))}   JS heap peak ${mb(heap)} (${(heap / file).toFixed(2)}×)   process peak ${mb(resident)} (${(resident / file).toFixed(2)}×)   ${target ? verdict(Math.max(heap, resident) < 3 * file, '3× the file') : ''}`,
   );
 }
 
@@ -216,9 +217,9 @@ async function songFiles(browser: Browser): Promise<void> {
       `song with ${mb(MUSIC_BYTES).trim()} of music, song file ${mb(file).trim()} (${SONG_RUNS} runs after ${WARM_UP} warm-up):`,
     );
     report('export ("匯出這首")', exports, file);
-    report('  bare: fetch of the music alone', bareFetches, file);
+    report('  bare: fetch of the music alone', bareFetches, file, false);
     report('import ("匯入歌曲")', imports, file);
-    report('  bare: upload of the music alone', bareUploads, file);
+    report('  bare: upload of the music alone', bareUploads, file, false);
   } finally {
     await host.close();
   }
