@@ -35,7 +35,7 @@ export {
   parseCuePilotFile,
 } from './interchange/cuePilotFile';
 export { type CuePilotImport, importCuePilot } from './interchange/cuePilotImport';
-export { EDL_START, edlReelName, writeEdl } from './interchange/edl';
+export { EDL_START, EdlMidnightError, edlReelName, writeEdl } from './interchange/edl';
 export {
   type ShotListRange,
   segmentTimecode,
