@@ -4,6 +4,7 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { isPort } from '@zivedodo/core';
 import { isLang } from '@zivedodo/i18n';
 import { errorText } from './errorText';
 import {
@@ -32,7 +33,7 @@ export function hostOptionsFrom(args: readonly string[]): HostOptions {
     },
   });
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  if (!isPort(port)) {
     throw new HostStartError('--port must be a number from 1 to 65535');
   }
   if (values.address !== undefined && !IPV4_FORM.test(values.address)) {

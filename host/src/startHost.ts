@@ -8,14 +8,13 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   ART_NET_PORT,
+  openingSegment,
   parseShow,
   parseTakes,
   type RehearsalAction,
   type RehearsalStatus,
-  rundownsInOrder,
   type Show,
   ShowFileError,
-  segmentsInRundown,
   serializeShow,
   type Take,
   type TransportState,
@@ -489,8 +488,7 @@ async function start(
 
   // 11. The first segment, when nothing was restored.
   if (session.transport.segmentId === null) {
-    const [rundown] = rundownsInOrder(show);
-    const [segment] = rundown ? segmentsInRundown(show, rundown.id) : [];
+    const segment = openingSegment(show);
     if (segment) session.command({ type: 'load', segmentId: segment.id });
   }
 

@@ -13,6 +13,7 @@ import {
   encodeOscMessage,
   isPlaying,
   isSwitcherAction,
+  mainShots,
   type OscValue,
   parseBus,
   parseOscArgs,
@@ -21,6 +22,8 @@ import {
   recordOf,
   type ShotCue,
   type Show,
+  shotAfter,
+  shotOnAir,
   shotWillExecute,
   type TransportState,
 } from '@zivedodo/core';
@@ -45,15 +48,7 @@ import {
 } from '@zivedodo/protocol';
 import { errorText } from '../errorText';
 import { cutText, overlayLabel, ptzLabel, shotLabel, withNote } from './labels';
-import {
-  framesPerSecond,
-  mainShots,
-  type OutputEvent,
-  planOutputs,
-  shotAfter,
-  shotOnAir,
-  ticksPerFrame,
-} from './plan';
+import { framesPerSecond, type OutputEvent, planOutputs, ticksPerFrame } from './plan';
 import { recallPreset } from './ptz/recall';
 import { midiInputNames } from './remote/midiInputLibrary';
 import { MidiRemote } from './remote/midiRemote';

@@ -4,6 +4,8 @@
 // web server calls `tick` every 100 ms.
 
 import {
+  atSegmentEnd,
+  callToken,
   IDLE_TRANSPORT,
   isPlaying,
   positionAt,
@@ -40,8 +42,6 @@ import { keysEqual } from './keyCheck';
 import { KeyThrottle } from './keyThrottle';
 import { deviceList, newMember, type SessionMember } from './members';
 import { restoredState } from './restore';
-import { callToken } from './rollCall';
-import { atSegmentEnd } from './segmentEnd';
 import type { HostSessionOptions, SessionEvent, SessionListener, SessionSnapshot } from './types';
 
 /** The transport is sent to every page at least this often. */

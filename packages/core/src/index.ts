@@ -1,5 +1,6 @@
 export * from './actions';
 export * from './artnet';
+export * from './checks';
 export * from './edits/cues';
 export * from './edits/media';
 export * from './edits/structure';
@@ -21,4 +22,5 @@ export * from './showFile';
 export * from './tempo';
 export * from './timecode';
 export * from './transport';
+export * from './transportRules';
 export * from './validate';

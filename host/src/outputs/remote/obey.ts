@@ -5,10 +5,9 @@ import {
   isPlaying,
   type OscValue,
   recordOf,
-  rundownsInOrder,
   type Segment,
   type Show,
-  segmentsInRundown,
+  segmentsInShowOrder,
   TICKS_PER_SECOND,
   type TransportState,
 } from '@zivedodo/core';
@@ -34,15 +33,12 @@ const ADDRESS = /^\/zivedodo\/([a-z]+)$/;
 /** Commands that act on any argument; the others ignore a release (0 or false). */
 const TAKES_ANY = new Set(['seek', 'load', 'cut']);
 
-/** Every segment of the show, rundowns in order, each one's segments in order. */
-function segmentsInOrder(show: Show): Segment[] {
-  return rundownsInOrder(show).flatMap((rundown) => segmentsInRundown(show, rundown.id));
-}
-
 function findSegment(show: Show, arg: OscValue | undefined): Segment | undefined {
-  if (typeof arg === 'number') return segmentsInOrder(show)[Math.round(arg) - 1];
+  if (typeof arg === 'number') return segmentsInShowOrder(show)[Math.round(arg) - 1];
   if (typeof arg === 'string') {
-    return segmentsInOrder(show).find((segment) => segment.label === arg || segment.name === arg);
+    return segmentsInShowOrder(show).find(
+      (segment) => segment.label === arg || segment.name === arg,
+    );
   }
   return undefined;
 }
