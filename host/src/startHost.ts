@@ -26,6 +26,8 @@ import { listenForArtNet } from './artnet';
 import { createDemo } from './demo';
 import { advertId, advertise, lanInterfaces } from './discovery';
 import { errorText } from './errorText';
+import { consoleLogger } from './logger';
+import { firingInWorker } from './outputs/firing/workerChannel';
 import { OutputEngine } from './outputs/outputEngine';
 import { type HostServer, startHostServer } from './server';
 import { HostSession } from './session/hostSession';
@@ -456,21 +458,25 @@ async function start(
 
   // 8. The output engine, with the stored configuration (the switcher comes back disarmed). Its
   // status goes to the control pages and then tells the recorder what the switcher has on program.
-  const outputs = new OutputEngine({
-    config: readOutputs(settingsDir),
-    now: clockNow,
-    show: () => session.show,
-    transport: () => session.transport,
-    onStatus: (status) => {
-      session.sendToControl({ t: 'outputs', status });
-      const { link, program } = status.switcher;
-      recorder.programme(program, link === 'connected' && status.config.switcher.type !== 'sim');
+  const outputs = new OutputEngine(
+    {
+      config: readOutputs(settingsDir),
+      now: clockNow,
+      show: () => session.show,
+      transport: () => session.transport,
+      onStatus: (status) => {
+        session.sendToControl({ t: 'outputs', status });
+        const { link, program } = status.switcher;
+        recorder.programme(program, link === 'connected' && status.config.switcher.type !== 'sim');
+      },
+      onConfig: (config) => writeOutputs(settingsDir, config),
+      command: (command) => session.command(command),
     },
-    onConfig: (config) => writeOutputs(settingsDir, config),
-    command: (command) => session.command(command),
-  });
+    firingInWorker(consoleLogger),
+  );
   parts.outputs = outputs;
   cleanUp.add('output engine close', () => outputs.close());
+  await outputs.ready();
 
   // 9. The session's events: the engine hears of a transport change before the recorder.
   session.subscribe((event, previous, cueId) => {

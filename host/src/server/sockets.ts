@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import type { HostMessage, Peer } from '@zivedodo/protocol';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { errorText } from '../errorText';
+import type { Logger } from '../logger';
 import {
   HELLO_TIMEOUT_MS,
   MAX_MESSAGE_BYTES,
@@ -37,7 +38,7 @@ function textOf(data: RawData): string {
 
 export class SocketHub {
   readonly #session: SessionPort;
-  readonly #log: (line: string) => void;
+  readonly #log: Logger;
   readonly #endpoint = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
@@ -56,7 +57,7 @@ export class SocketHub {
    */
   readonly #json = new WeakMap<HostMessage, Buffer>();
 
-  constructor(session: SessionPort, log: (line: string) => void) {
+  constructor(session: SessionPort, log: Logger) {
     this.#session = session;
     this.#log = log;
   }

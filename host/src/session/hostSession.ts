@@ -36,6 +36,7 @@ import {
   type TransportCommand,
   type TransportMessage,
 } from '@zivedodo/protocol';
+import { consoleLogger, faultLine } from '../logger';
 import { chasedTransport, chaseStatusKey, chaseStatusOf } from './chase';
 import { applyCommand } from './commands';
 import { keysEqual } from './keyCheck';
@@ -485,7 +486,7 @@ export class HostSession {
     try {
       return run();
     } catch (error) {
-      console.error(`Session: the ${what} failed:`, error);
+      (this.#options.logger ?? consoleLogger)(faultLine(`Session: the ${what} failed`, error));
       return undefined;
     }
   }

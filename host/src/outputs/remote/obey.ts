@@ -21,8 +21,11 @@ export interface RemoteContext {
   /** Carries out a transport command through the session; false when it did not apply. */
   command(command: TransportCommand): boolean;
   live(action: OutputLiveAction): void;
-  /** A plain cut on M/E 1 to the camera with this number; false when it was not made. */
-  cut(camera: number): boolean;
+  /**
+   * A plain cut on M/E 1 to the camera with this number; false when it was not made. The answer
+   * may come later, from the thread that holds the switcher.
+   */
+  cut(camera: number): boolean | Promise<boolean>;
   note(text: string): void;
 }
 
@@ -44,7 +47,7 @@ function findSegment(show: Show, arg: OscValue | undefined): Segment | undefined
 }
 
 interface Result {
-  readonly applied: boolean;
+  readonly applied: boolean | Promise<boolean>;
   readonly action: string;
 }
 
@@ -130,7 +133,11 @@ export function obey(
   const result = run(context, name, arg);
   if (result === null) return;
   const params = { source, action: result.action };
-  context.note(
-    result.applied ? t('{source}：{action}', params) : t('{source}：{action}（沒有作用）', params),
-  );
+  const note = (applied: boolean) =>
+    context.note(
+      applied ? t('{source}：{action}', params) : t('{source}：{action}（沒有作用）', params),
+    );
+  const { applied } = result;
+  if (typeof applied === 'boolean') note(applied);
+  else void applied.then(note, () => note(false));
 }

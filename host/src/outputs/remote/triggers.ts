@@ -1,7 +1,7 @@
 // A press on a MIDI controller, as a binding names it.
 
 import { isWhole } from '@zivedodo/core';
-import type { MidiTrigger } from '@zivedodo/protocol';
+import type { MidiInConfig, MidiTrigger } from '@zivedodo/protocol';
 
 const NOTE_ON = 0x90;
 const CONTROL_CHANGE = 0xb0;
@@ -45,4 +45,18 @@ export function sameTrigger(bound: MidiTrigger | null, press: MidiTrigger): bool
     bound.channel === press.channel &&
     bound.number === press.number
   );
+}
+
+/**
+ * The remote command the first binding of a press runs, as an OSC address and arguments: the
+ * camera for "cut" (0 without one), 1 for every other command. Null for an unbound press.
+ */
+export function boundCommand(
+  midiIn: MidiInConfig | undefined,
+  press: MidiTrigger,
+): { address: string; args: number[] } | null {
+  const binding = midiIn?.bindings.find((b) => sameTrigger(b.trigger, press));
+  if (binding === undefined) return null;
+  const args = binding.command === 'cut' ? [binding.camera ?? 0] : [1];
+  return { address: `/zivedodo/${binding.command}`, args };
 }
