@@ -80,6 +80,9 @@ export class HostSession {
   #continuous = false;
   readonly #listeners = new Set<SessionListener>();
   readonly #throttle = new KeyThrottle();
+  /** A page's edit is under way: control messages wait for it, in order. */
+  #editing = false;
+  readonly #waiting: { member: SessionMember; message: ClientMessage }[] = [];
 
   constructor(options: HostSessionOptions) {
     this.#options = options;
@@ -99,6 +102,11 @@ export class HostSession {
 
   get transport(): TransportState {
     return this.#transport;
+  }
+
+  /** The show message every page has been sent: one record, so its text is made once. */
+  get showMessage(): ShowMessage {
+    return this.#showMessage;
   }
 
   snapshot(): SessionSnapshot {
@@ -316,6 +324,10 @@ export class HostSession {
         return;
     }
     if (member.role !== 'control') return;
+    if (this.#editing) {
+      this.#waiting.push({ member, message });
+      return;
+    }
     switch (message.t) {
       case 'rollCall':
         this.rollCall();
@@ -366,6 +378,11 @@ export class HostSession {
 
   // Show edits.
 
+  /**
+   * An edit by revision, in steps: validation, then the new show to every page, then the
+   * listeners and the save. Between the steps other pages are served; the edit's own page and
+   * every control page wait until it is done.
+   */
   #edit(member: SessionMember, baseRev: number, show: Show): void {
     const { peer } = member;
     if (baseRev !== this.#rev) {
@@ -373,19 +390,62 @@ export class HostSession {
       peer.send(this.#showMessage);
       return;
     }
-    const problems = validateShow(show);
-    if (problems.length > 0) {
-      const detail = problems.slice(0, EDIT_PROBLEMS_SHOWN).join('\n');
-      // Cut to what the page's check accepts, or it would never learn why its edit failed.
-      peer.send({ t: 'editRejected', reason: 'invalid', detail: cutText(detail, MAX_EDIT_DETAIL) });
-      return;
-    }
-    this.#replaceShow(show);
-    const onShowChanged = this.#options.onShowChanged;
-    if (onShowChanged) this.#guard('show save', () => onShowChanged(show));
+    this.#editing = true;
+    this.#step(() => {
+      const problems = validateShow(show);
+      if (problems.length > 0) {
+        const detail = problems.slice(0, EDIT_PROBLEMS_SHOWN).join('\n');
+        // Cut to what the page's check accepts, or it would never learn why its edit failed.
+        peer.send({
+          t: 'editRejected',
+          reason: 'invalid',
+          detail: cutText(detail, MAX_EDIT_DETAIL),
+        });
+        this.#edited();
+        return;
+      }
+      this.#step(() => {
+        this.#replaceShow(show, () => {
+          const onShowChanged = this.#options.onShowChanged;
+          if (onShowChanged) this.#guard('show save', () => onShowChanged(show));
+          this.#edited();
+        });
+      });
+    });
   }
 
-  #replaceShow(show: Show): void {
+  /** One step of an edit: later when the host spreads edits over turns, else now. */
+  #step(run: () => void): void {
+    const defer = this.#options.defer;
+    const guarded = () => {
+      try {
+        run();
+      } catch (error) {
+        // A fault inside an edit must not keep every later message waiting.
+        (this.#options.logger ?? consoleLogger)(faultLine('Session: an edit failed', error));
+        this.#edited();
+      }
+    };
+    if (defer) defer(guarded);
+    else guarded();
+  }
+
+  /** The edit is done: the messages that waited are handled in order, until one edits again. */
+  #edited(): void {
+    this.#editing = false;
+    while (!this.#editing) {
+      const next = this.#waiting.shift();
+      if (next === undefined) return;
+      if (this.#members.get(next.member.peer.id) !== next.member) continue;
+      this.#handle(next.member, next.message, this.#now());
+    }
+  }
+
+  /**
+   * Replaces the show and sends it to every page; the listeners hear of it at once, or, for a
+   * page's edit (`then` given), in the edit's next step, followed by `then`.
+   */
+  #replaceShow(show: Show, then?: () => void): void {
     this.#show = show;
     this.#rev++;
     this.#showMessage = { t: 'show', rev: this.#rev, show };
@@ -394,7 +454,14 @@ export class HostSession {
       this.#change({ ...IDLE_TRANSPORT, epoch: this.#transport.epoch + 1 }, this.#now());
     }
     this.#broadcast(this.#showMessage);
-    this.#emit('show', this.#transport);
+    if (then === undefined) {
+      this.#emit('show', this.#transport);
+      return;
+    }
+    this.#step(() => {
+      this.#emit('show', this.#transport);
+      then();
+    });
   }
 
   // The one step through which every transport change goes.

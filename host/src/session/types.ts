@@ -44,6 +44,12 @@ export interface HostSessionOptions {
   readonly extension?: SessionExtension;
   /** Where faults of the code the session calls out to are written; standard error by default. */
   readonly logger?: Logger;
+  /**
+   * Runs a step of a page's edit in a later turn of the event loop, so that pings and other pages
+   * are served between the steps of a large show; absent, the steps run at once. Messages that
+   * depend on the show wait until the edit is done.
+   */
+  readonly defer?: (step: () => void) => void;
 }
 
 /**

@@ -16,6 +16,7 @@ export {
   saveNetworkSettings,
   type WifiSettings,
 } from './networkSettings';
+export { type OpenedShow, openDemo, openShowFile } from './openShow';
 export { OUTPUTS_FILE, readOutputs, writeOutputs } from './outputs';
 export {
   CODE_ALPHABET,
@@ -38,4 +39,7 @@ export {
   showFileIn,
   starterShow,
 } from './showStorage';
+export { keepSnapshots, SNAPSHOT_MS } from './snapshots';
+export { readTakes, saveTakes, TAKES_SUFFIX } from './takesFile';
+export { ThreadedShowSave } from './threadedShowSave';
 export { type StoredUpload, storeUpload, UploadTooLargeError } from './upload';

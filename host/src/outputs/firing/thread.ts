@@ -11,7 +11,11 @@ import { threadClock } from './threadClock';
 const port = parentPort;
 if (port === null) throw new Error('the firing loop runs as a worker thread');
 const send = (report: FromFiring) => port.postMessage(report);
-const loop = new FiringLoop(NODE_DEVICES, threadClock(workerData), send);
+const loop = new FiringLoop(
+  NODE_DEVICES,
+  threadClock((workerData as { clock?: unknown } | null)?.clock),
+  send,
+);
 port.on('message', (message: ToFiring) => loop.receive(message));
 send({ t: 'ready' });
 // A driver's socket event that throws must not end the thread that cuts the show.

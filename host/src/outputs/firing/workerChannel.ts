@@ -2,8 +2,9 @@
 // no edit, broadcast, upload or page can hold up. A thread that stops is started again, and the
 // engine hands it its state anew.
 
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { faultLine, type Logger } from '../../logger';
+import { startThread } from '../../threads/startThread';
 import type { FiringChannel, FiringLauncher, FiringReport } from './channel';
 import type { ToFiring } from './messages';
 import { clockHandover } from './threadClock';
@@ -11,10 +12,11 @@ import { clockHandover } from './threadClock';
 /** How long a closing thread may take to close its devices before it is stopped. */
 const CLOSE_WAIT_MS = 2000;
 
-/** From the TypeScript sources the thread needs the loader the host runs with. */
-const ENTRY = import.meta.url.endsWith('.ts')
-  ? new URL('./threadFromSource.mjs', import.meta.url)
-  : new URL('./thread.js', import.meta.url);
+/** The thread's module, beside this one and of the same kind (sources or built). */
+const ENTRY = new URL(
+  import.meta.url.endsWith('.ts') ? './thread.ts' : './thread.js',
+  import.meta.url,
+);
 
 class WorkerChannel implements FiringChannel {
   readonly #onReport: (report: FiringReport) => void;
@@ -32,14 +34,12 @@ class WorkerChannel implements FiringChannel {
   }
 
   #start(): Worker {
-    const worker = new Worker(ENTRY, { workerData: clockHandover() });
+    const worker = startThread(ENTRY, { clock: clockHandover() });
     let started = () => {};
     this.#started = new Promise<void>((resolve) => {
       started = resolve;
       worker.once('exit', () => resolve());
     });
-    // The thread alone must not keep a host process alive; the host closes it.
-    worker.unref();
     worker.on('message', (report: FiringReport) => {
       if (worker !== this.#worker) return;
       if (report.t === 'closed') this.#markClosed();
