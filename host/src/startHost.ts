@@ -14,7 +14,7 @@ import { listenForArtNet } from './artnet';
 import { advertId, advertise, joinAddresses, lanAddresses } from './discovery';
 import { HostStartError } from './hostStartError';
 import { consoleLogger, type Logger } from './logger';
-import { firingInWorker } from './outputs/firing/workerChannel';
+import { firingInProcess } from './outputs/firing/processChannel';
 import { OutputEngine } from './outputs/outputEngine';
 import { idleRecorder, type MakeRecorder } from './rehearsal/recorderSlot';
 import { listenOnPort } from './server';
@@ -93,6 +93,14 @@ export interface HostHandle {
   readonly notice: string | null;
   /** Runs the clean-up steps in the order they were added, then closes the web server. */
   close(): Promise<void>;
+}
+
+/**
+ * Runs a step of a long task once the sockets have been served: an immediate set from the poll
+ * phase would run before the next one, so the step waits for a second immediate.
+ */
+function afterSockets(step: () => void): void {
+  setImmediate(() => setImmediate(step));
 }
 
 export async function startHost(options: HostOptions): Promise<HostHandle> {
@@ -178,7 +186,7 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
       message: (message, peer) => extension.message(message, peer),
     },
     logger: log,
-    defer: (step) => setImmediate(step),
+    defer: afterSockets,
   });
 
   // 7. The rehearsal recorder: its status and takes go to the control pages, the takes to the
@@ -195,7 +203,7 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
     },
   });
 
-  // 8. The output engine, firing in a thread of its own, with the stored configuration (the
+  // 8. The output engine, firing in a process of its own, with the stored configuration (the
   // switcher comes back disarmed). Its status goes to the control pages and then tells the
   // recorder what the switcher has on program.
   const outputs = new OutputEngine(
@@ -213,7 +221,7 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
       command: (command) => session.command(command),
       logger: log,
     },
-    firingInWorker(log),
+    firingInProcess(log),
   );
   cleanUp.add('output engine close', () => outputs.close());
   cleanUp.add('rehearsal recorder close', () => recorder.close());
@@ -272,6 +280,8 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
       closing ??= (async () => {
         await cleanUp.runAll();
         await server.close();
+        // An edit that was under way as the server closed is finished, and written at once.
+        await session.settled();
       })();
       return closing;
     },

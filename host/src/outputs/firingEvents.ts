@@ -213,3 +213,27 @@ export function overduePtzMoves(show: Show, transport: TransportState, now: numb
   }
   return moves;
 }
+
+/** Whether two values built of plain records, lists and bytes hold the same. */
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return (
+      a instanceof Uint8Array &&
+      b instanceof Uint8Array &&
+      a.length === b.length &&
+      a.every((byte, i) => byte === b[i])
+    );
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    same((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/** Whether two plans fire the same events in the same way: an edit elsewhere changes neither. */
+export function samePlan(a: readonly PlannedFiring[], b: readonly PlannedFiring[]): boolean {
+  return a.length === b.length && a.every((event, i) => same(event, b[i]));
+}

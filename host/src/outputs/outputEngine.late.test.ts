@@ -43,6 +43,17 @@ describe('every planned shot goes out once, late rather than never', () => {
     expect(h.lines[1]).toBe('切到　2 號機　#2　edited');
   });
 
+  it('cuts nothing twice when an edit made before a cut reaches the loop after it', () => {
+    const { base, h, due } = playing(true);
+    h.loop.advance(due - h.loop.now - 100);
+    h.setShow(updateCue(base.show, base.shots[1], { description: 'edited' }));
+    h.loop.advance(300);
+    h.deliver();
+    h.advanceTo(sec(12));
+    expect(h.switcher.cuts).toEqual(['1']);
+    expect(h.lines).toEqual(['切到　1 號機　#1　wide']);
+  });
+
   it('cuts what was due before a stop that reaches the loop late, and nothing after it', () => {
     const { h, due } = playing(true);
     stall(h, due - h.loop.now + 50);

@@ -121,7 +121,7 @@ export class OutputEngine {
     this.showChanged();
   }
 
-  /** Resolves once the firing loop runs: a thread of its own takes a moment to start. */
+  /** Resolves once the firing loop runs: a process of its own takes a moment to start. */
   ready(): Promise<void> {
     return this.#link.ready();
   }
@@ -141,7 +141,7 @@ export class OutputEngine {
     const at = this.#options.now();
     const events =
       this.#guard('plan', () => planFiring(this.#show(), transport.segmentId, this.#config)) ?? [];
-    this.#link.post({ t: 'plan', events, transport, at });
+    this.#link.plan(events, transport, at);
     this.#queueStatus();
   }
 
@@ -151,7 +151,7 @@ export class OutputEngine {
     const current = this.#transport();
     const jumped = current.epoch !== previous.epoch || current.segmentId !== previous.segmentId;
     if (current.segmentId !== previous.segmentId) this.showChanged();
-    else this.#link.post({ t: 'transport', transport: current });
+    else this.#link.transport(current);
     // A jump may change the shot the script has on air, which the status names.
     if (jumped && this.#expected() !== this.#sentExpected) this.#queueStatus();
     if (isPlaying(current) && (!isPlaying(previous) || current.epoch !== previous.epoch)) {

@@ -31,6 +31,8 @@ export const SHOW_HOLD_BYTES = 64 * KIB;
 export const SPREAD_BYTES = 256 * KIB;
 /** How long one turn of the event loop may spend handing large shows to sockets. */
 export const WRITE_SLICE_MS = 4;
+/** How many large shows are being written to sockets at once. */
+export const LARGE_WRITES = 32;
 
 /** Content types of page files by extension; anything else is "application/octet-stream". */
 export const MIME: Readonly<Record<string, string>> = {

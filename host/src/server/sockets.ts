@@ -10,6 +10,7 @@ import { errorText } from '../errorText';
 import type { Logger } from '../logger';
 import {
   HELLO_TIMEOUT_MS,
+  LARGE_WRITES,
   MAX_MESSAGE_BYTES,
   MAX_UNJOINED_BYTES,
   SHOW_HOLD_BYTES,
@@ -56,6 +57,11 @@ export class SocketHub {
   /** Per socket, a large show about to be written, in the order they were sent. */
   readonly #spread = new Map<WebSocket, Buffer>();
   #spreading: ReturnType<typeof setImmediate> | undefined;
+  /**
+   * Large shows handed to sockets and not yet written out: a few at a time go through the
+   * kernel, so no turn of the loop has hundreds of megabytes to copy.
+   */
+  #writing = 0;
 
   constructor(session: SessionPort, log: Logger) {
     this.#session = session;
@@ -146,7 +152,7 @@ export class SocketHub {
       return;
     }
     this.#spread.set(ws, text);
-    this.#spreading ??= setImmediate(() => this.#writeSome());
+    this.#spreadOn();
   }
 
   /**
@@ -158,13 +164,26 @@ export class SocketHub {
     this.#spreading = undefined;
     const began = performance.now();
     for (const [ws, text] of this.#spread) {
-      if (performance.now() - began >= WRITE_SLICE_MS) break;
+      if (this.#writing >= LARGE_WRITES || performance.now() - began >= WRITE_SLICE_MS) break;
       this.#spread.delete(ws);
       if (ws.readyState !== WebSocket.OPEN) continue;
-      if (ws.bufferedAmount > SHOW_HOLD_BYTES) this.#held.set(ws, text);
-      else ws.send(text, { binary: false });
+      if (ws.bufferedAmount > SHOW_HOLD_BYTES) {
+        this.#held.set(ws, text);
+        continue;
+      }
+      this.#writing++;
+      ws.send(text, { binary: false }, () => {
+        this.#writing--;
+        this.#spreadOn();
+      });
     }
-    if (this.#spread.size > 0) this.#spreading = setImmediate(() => this.#writeSome());
+    this.#spreadOn();
+  }
+
+  #spreadOn(): void {
+    if (this.#spread.size > 0 && this.#writing < LARGE_WRITES) {
+      this.#spreading ??= setImmediate(() => this.#writeSome());
+    }
   }
 
   /** Sends each held show whose socket's buffer has drained. */

@@ -36,6 +36,22 @@ describe('an edit spread over turns', () => {
     expect(h.events.map((e) => e.event).slice(-2)).toEqual(['show', 'transport']);
   });
 
+  it('reads a large edit in a step of its own, answering pings before it', () => {
+    const { h, turn, finish } = spreadOut();
+    const crew = h.join('p1', 'crew');
+    const editor = h.join('c', 'control');
+    const big = { ...sessionShow(), name: 'x'.repeat(300_000) };
+    h.send(editor, { t: 'setShow', baseRev: 1, show: big });
+    h.send(editor, { t: 'rollCall' });
+    crew.clear();
+    h.send(crew, { t: 'ping', id: 1, t0: 1 });
+    expect(crew.tags()).toEqual(['pong']);
+    turn();
+    expect(h.session.show.name).toBe('Fixture');
+    finish();
+    expect(crew.tags()).toEqual(['pong', 'show', 'call']);
+  });
+
   it('judges a second edit of the same revision after the first, as stale', () => {
     const { h, finish } = spreadOut();
     const editor = h.join('c', 'control');

@@ -49,6 +49,8 @@ import type { HostSessionOptions, SessionEvent, SessionListener, SessionSnapshot
 export const TRANSPORT_REFRESH_MS = 5000;
 /** The device list is sent to control pages at least this often. */
 export const DEVICES_REFRESH_MS = 2000;
+/** A control message this long (a show) is read in a turn of its own when edits are spread. */
+const READ_LATER_CHARS = 256 * 1024;
 /** Problems of a refused edit that go back to the page. */
 const EDIT_PROBLEMS_SHOWN = 5;
 
@@ -82,7 +84,9 @@ export class HostSession {
   readonly #throttle = new KeyThrottle();
   /** A page's edit is under way: control messages wait for it, in order. */
   #editing = false;
-  readonly #waiting: { member: SessionMember; message: ClientMessage }[] = [];
+  /** Waiting for the edits under way to be done. */
+  #settled: (() => void)[] = [];
+  readonly #waiting: { member: SessionMember; message: ClientMessage | string }[] = [];
 
   constructor(options: HostSessionOptions) {
     this.#options = options;
@@ -153,9 +157,32 @@ export class HostSession {
     if (!member) return;
     const now = this.#now();
     member.lastSeen = now;
+    if (member.role === 'control' && this.#options.defer && text.length >= READ_LATER_CHARS) {
+      this.#readLater(member, text);
+      return;
+    }
     const message = parseClientMessage(text);
     if (member.role === null) this.#handshake(member, message, now);
     else if (message) this.#handle(member, message, now);
+  }
+
+  /**
+   * A control page's large message (a show) is read in a step of its own, like the steps of an
+   * edit: control messages after it wait, pings are answered meanwhile.
+   */
+  #readLater(member: SessionMember, text: string): void {
+    if (this.#editing) {
+      this.#waiting.push({ member, message: text });
+      return;
+    }
+    this.#editing = true;
+    this.#step(() => {
+      this.#editing = false;
+      const message = parseClientMessage(text);
+      if (message) this.#handle(member, message, this.#now());
+      // Anything but an edit under way lets the waiting messages go.
+      if (!this.#editing) this.#edited();
+    });
   }
 
   // Transport commands, the tick, the chase, roll call and devices.
@@ -430,14 +457,24 @@ export class HostSession {
     else guarded();
   }
 
+  /** Resolves once no page's edit is under way and no message waits for one. */
+  settled(): Promise<void> {
+    if (!this.#editing) return Promise.resolve();
+    return new Promise((resolve) => this.#settled.push(resolve));
+  }
+
   /** The edit is done: the messages that waited are handled in order, until one edits again. */
   #edited(): void {
     this.#editing = false;
     while (!this.#editing) {
       const next = this.#waiting.shift();
-      if (next === undefined) return;
+      if (next === undefined) {
+        for (const settle of this.#settled.splice(0)) settle();
+        return;
+      }
       if (this.#members.get(next.member.peer.id) !== next.member) continue;
-      this.#handle(next.member, next.message, this.#now());
+      if (typeof next.message === 'string') this.#readLater(next.member, next.message);
+      else this.#handle(next.member, next.message, this.#now());
     }
   }
 

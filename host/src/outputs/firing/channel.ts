@@ -1,5 +1,5 @@
-// How the output engine reaches its firing loop: in this thread (tests, tools) or in a worker
-// thread of its own (the running host), through the same messages either way.
+// How the output engine reaches its firing loop: in this thread (tests, tools) or in a process of
+// its own (the running host), through the same messages either way.
 
 import type { OutputDevices } from './devices';
 import { FiringLoop } from './firingLoop';
@@ -11,7 +11,7 @@ export type FiringReport = FromFiring | { readonly t: 'restarted' };
 export interface FiringChannel {
   /** Hands one message to the loop; in this thread it is carried out before this returns. */
   post(message: ToFiring): void;
-  /** Resolves once the loop runs and takes messages at once (a thread takes a moment to start). */
+  /** Resolves once the loop runs and takes messages at once (a process takes a moment to start). */
   ready(): Promise<void>;
   /** Once the loop was told to close: resolves when it has closed its devices and stopped. */
   closed(): Promise<void>;

@@ -1,6 +1,6 @@
 // The firing side of the output engine: the plan of the loaded segment in a cue scheduler, the
 // wake timer and the drivers. It is fed small messages (plans, transports, live controls) and
-// reports every decision with its outcome, so it can run in a thread of its own where no edit,
+// reports every decision with its outcome, so it can run in a process of its own where no edit,
 // broadcast or page can hold it up.
 
 import { type Action, isPlaying, positionAt, type TransportState } from '@zivedodo/core';
@@ -45,6 +45,8 @@ export class FiringLoop {
    */
   #stepped: { cueId: string; epoch: number; segmentId: string | null } | null = null;
   #scannedMidi = false;
+  /** The host time the scheduler was last advanced to: what it has handed out so far. */
+  #advancedTo = Number.NEGATIVE_INFINITY;
   #closed = false;
 
   constructor(devices: OutputDevices, now: () => number, report: (report: FromFiring) => void) {
@@ -83,11 +85,16 @@ export class FiringLoop {
         this.#reportDevices();
         return;
       case 'plan':
-        // What the old plan had due before the new one was made still goes out, late if need be.
+        // What the old plan had due before the new one was made still goes out, late if need be;
+        // the new plan takes over from there, or from what has gone out since, never twice.
         this.#run(message.at);
         this.#plan = message.events;
         this.#follow(message.transport);
-        this.#scheduler.setEvents(message.events, message.transport, message.at);
+        this.#scheduler.setEvents(
+          message.events,
+          message.transport,
+          Math.max(message.at, this.#advancedTo),
+        );
         this.#run();
         return;
       case 'transport':
@@ -163,10 +170,9 @@ export class FiringLoop {
     if (this.#closed || this.#config === null) return;
     const now = this.#now();
     const transport = this.#transport;
-    const due = this.#scheduler.advance(
-      transport,
-      until === undefined ? now : Math.min(until, now),
-    );
+    const to = until === undefined ? now : Math.min(until, now);
+    const due = this.#scheduler.advance(transport, to);
+    this.#advancedTo = Math.max(this.#advancedTo, to);
     const stepped = this.#stepped;
     // The first run of a moving transport hands out everything at the playhead: after it the
     // stepped shot can only come round again as a new pass.

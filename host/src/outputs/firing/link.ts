@@ -1,8 +1,10 @@
 // The engine's end of the channel to its firing loop: every message goes out in the language the
 // host writes in, and requests are matched with their answers.
 
+import type { TransportState } from '@zivedodo/core';
 import { language } from '@zivedodo/i18n';
 import type { Outcome } from '@zivedodo/protocol';
+import { type PlannedFiring, samePlan } from '../firingEvents';
 import type { FiringChannel, FiringLauncher, FiringReport } from './channel';
 import type { ToFiring } from './messages';
 
@@ -21,6 +23,9 @@ export class FiringLink {
   #next = 1;
   /** The language the loop's drivers write in, as last told. */
   #lang: string | null = null;
+  /** The plan and transport the loop holds, as last told. */
+  #plan: readonly PlannedFiring[] = [];
+  #transport: TransportState | null = null;
 
   /** Every report but the answers to requests goes to `onReport`. */
   constructor(launch: FiringLauncher, onReport: (report: FiringReport) => void) {
@@ -45,6 +50,22 @@ export class FiringLink {
     this.#channel.post(message);
   }
 
+  /**
+   * A plan made at host time `at` on the transport then. Most edits leave the loaded segment's
+   * events as they were: the loop is not told of those.
+   */
+  plan(events: readonly PlannedFiring[], transport: TransportState, at: number): void {
+    if (transport === this.#transport && samePlan(events, this.#plan)) return;
+    this.#plan = events;
+    this.#transport = transport;
+    this.post({ t: 'plan', events, transport, at });
+  }
+
+  transport(transport: TransportState): void {
+    this.#transport = transport;
+    this.post({ t: 'transport', transport });
+  }
+
   /** In this thread `answered` runs before `ask` returns; null: there is no switcher driver. */
   ask(request: FiringRequest, answered: (outcome: Outcome | null) => void): void {
     const id = this.#next++;
@@ -63,9 +84,11 @@ export class FiringLink {
     return this.#channel.closed();
   }
 
-  /** A loop started afresh knows nothing: the language goes out again, no answer will come. */
+  /** A loop started afresh knows nothing: everything goes out again, no answer will come. */
   #forgetAll(): void {
     this.#lang = null;
+    this.#plan = [];
+    this.#transport = null;
     const waiting = [...this.#waiting.values()];
     this.#waiting.clear();
     for (const answered of waiting) answered(null);
