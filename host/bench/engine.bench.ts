@@ -16,8 +16,8 @@
 // shots each).
 
 import { type ChildProcess, fork } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -150,6 +150,17 @@ function benchReplan(): string {
   void engine.close();
   const s = sorted(times.slice(3));
   return `re-plan of a segment of ${REPLAN_CUES} cues after an edit, in the host's loop: median ${percentile(s, 0.5).toFixed(2)} ms, max ${s.at(-1)!.toFixed(2)} ms (${s.length} runs)`;
+}
+
+/** The machine's CPU time and the part stolen by a hypervisor, where the system tells (Linux). */
+function cpuTimes(): { steal: number; total: number } | null {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1);
+    const values = fields.map(Number);
+    return { steal: values[7] ?? 0, total: values.reduce((a, b) => a + b, 0) };
+  } catch {
+    return null;
+  }
 }
 
 // -----------------------------------------------------------------------------------------------
@@ -314,6 +325,7 @@ async function runHost(): Promise<void> {
   );
   await Promise.all(pages.map((p) => next(p, 'ready')));
 
+  const stealStart = cpuTimes();
   const cpuStart = process.cpuUsage();
   const wallStart = clockNow();
   const stalls = watchStalls();
@@ -331,6 +343,11 @@ async function runHost(): Promise<void> {
     next<FiredRecord[]>(control, 'cuts'),
   ]);
   const gaps = stalls.stop();
+  const stealEnd = cpuTimes();
+  const stolen =
+    stealStart && stealEnd
+      ? (100 * (stealEnd.steal - stealStart.steal)) / (stealEnd.total - stealStart.total)
+      : null;
   const cpu = process.cpuUsage(cpuStart);
   const wall = clockNow() - wallStart;
   const probes = await next<Probe[]>(prober, 'probes', 'report');
@@ -390,7 +407,7 @@ async function runHost(): Promise<void> {
       `with ${PAGES} crew pages in ${PAGE_PROCESSES} processes and the ${Object.keys(show.cues).length}-cue show (${mib(showBytes)}) edited every 2 s (${editSent.size} edits):`,
     ...timingLines('"/zivedodo/shot"', osc('host'), osc('ideal'), osc('bare')),
     ...timingLines('switcher cut (vMix over TCP)', hostCuts, cutsOf('ideal'), cutsOf('bare')),
-    `the host's own time of each cut, from its output log: ${summary([...atHost.late.values()])}` +
+    `  the host's firing of each cut, on its own clock (its output log): ${summary([...atHost.late.values()])}` +
       `${atHost.missing > 0 ? ` (${atHost.missing} not in the log when read)` : ''}`,
     `the edit of the ${Object.keys(show.cues).length}-cue show to the last of ${PAGES} pages: ${summary(delivery.times, 0)}` +
       `${delivery.short > 0 ? `, ${delivery.short} edits did not reach every page` : ''}`,
@@ -400,22 +417,11 @@ async function runHost(): Promise<void> {
     `pings every 10 ms meanwhile: host's answer after the ping was sent ${summary(answered, 1)}; round trip ${summary(roundTrips, 1)}; ` +
       `longest gap between answers ${Math.max(...answerGaps).toFixed(1)} ms (target ≤ ${TARGET_PING_MS} ms) ${longestPing <= TARGET_PING_MS ? 'ok' : 'ABOVE TARGET'}`,
     `host main loop, 5 ms ticks late by: ${summary(gaps, 1)}`,
-    `host CPU over the run: ${(((cpu.user + cpu.system) / 1000 / wall) * 100).toFixed(0)}% of one core (all threads)`,
+    `host process CPU over the run: ${(((cpu.user + cpu.system) / 1000 / wall) * 100).toFixed(0)}% of one core (its firing process apart); ` +
+      `the machine meanwhile: load ${loadavg()[0]!.toFixed(1)} on ${cpus().length} CPUs${stolen === null ? '' : `, ${stolen.toFixed(1)}% of CPU time stolen by the hypervisor`}`,
     replanLine,
   ];
   console.log(lines.join('\n'));
-  if (process.env.ZIVEDODO_BENCH_DUMP) {
-    const dump = planned.map((p) => ({
-      due: p.due,
-      id: p.id,
-      host: osc('host').late.get(p.id),
-      ideal: osc('ideal').late.get(p.id),
-      bare: osc('bare').late.get(p.id),
-      hostCut: hostCuts.late.get(p.id),
-      idealCut: cutsOf('ideal').late.get(p.id),
-    }));
-    writeFileSync(process.env.ZIVEDODO_BENCH_DUMP, JSON.stringify({ dump, edits, probes }));
-  }
   process.exit(0);
 }
 

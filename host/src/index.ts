@@ -1,7 +1,9 @@
 export * from './artnet';
 export { createDemo, DEMO_PICTURES, type Demo } from './demo';
 export * from './discovery';
+export * from './logger';
 export * from './outputs/outputEngine';
+export * from './rehearsal/recorderSlot';
 export * from './server';
 export * from './session/hostSession';
 export * from './session/types';

@@ -7,6 +7,9 @@ import { parentPort, Worker, workerData } from 'node:worker_threads';
 
 const FROM_SOURCE = new URL('./fromSource.mjs', import.meta.url);
 
+/** How often a helper process looks whether its owner is still there. */
+const ORPHAN_CHECK_MS = 1000;
+
 /** A started thread or process, as its owner sees it. */
 export interface Helper {
   postMessage(message: unknown): void;
@@ -95,10 +98,23 @@ export function helperPort(): {
       onMessage: (l) => port.on('message', l),
     };
   }
-  // A helper process whose owner has gone ends too.
-  process.on('disconnect', () => process.exit(0));
+  // A helper process whose owner has gone ends too, however it went.
+  const orphaned = () => process.exit(0);
+  process.on('disconnect', orphaned);
+  setInterval(() => {
+    if (!process.connected) orphaned();
+  }, ORPHAN_CHECK_MS).unref();
   return {
-    send: (message) => process.send?.(message as never),
+    send: (message) => {
+      if (!process.connected) orphaned();
+      try {
+        process.send?.(message as never, undefined, undefined, (error) => {
+          if (error) orphaned();
+        });
+      } catch {
+        orphaned();
+      }
+    },
     onMessage: (listener) => process.on('message', listener),
   };
 }

@@ -1,6 +1,7 @@
 // Everything the firing side reaches outside itself: the event loop, the switcher and target
 // drivers, the UDP sender, PTZ recall and the remote inputs. Tests give fakes.
 
+import { createRequire } from 'node:module';
 import type { CameraPtz, OscValue } from '@zivedodo/core';
 import type { MidiTrigger, Outcome, OutputTarget, SwitcherConfig } from '@zivedodo/protocol';
 import type { Logger } from '../../logger';
@@ -45,14 +46,39 @@ function midiLoaded(): boolean {
   return midiLibraryLoaded() || midiInputLibraryLoaded();
 }
 
+let installed: boolean | undefined;
+
+/** Whether the optional MIDI library is there to load, found without loading it. */
+function midiInstalled(): boolean {
+  if (installed === undefined) {
+    try {
+      createRequire(import.meta.url).resolve('@julusian/midi');
+      installed = true;
+    } catch {
+      installed = false;
+    }
+  }
+  return installed;
+}
+
+/**
+ * Port names once MIDI is in use. Before, an installed library gives empty lists, so a MIDI
+ * target or the remote can be set up: listing would start the MIDI system, which on a computer
+ * without one prints lines of its own at every start.
+ */
+function midiNames(list: () => readonly string[] | null): readonly string[] | null {
+  if (midiLoaded()) return list();
+  return midiInstalled() ? [] : null;
+}
+
 export const NODE_DEVICES: OutputDevices = {
   loop: NODE_LOOP,
   createSwitcher,
   createTarget,
   createUdpSender,
   recallPreset,
-  midiPortNames: () => (midiLoaded() ? midiPortNames() : null),
-  midiInputNames: () => (midiLoaded() ? midiInputNames() : null),
+  midiPortNames: () => midiNames(midiPortNames),
+  midiInputNames: () => midiNames(midiInputNames),
   openMidiRemote: (port, onPress, log) => new MidiRemote(port, onPress, undefined, log),
   openOscInput: (port, onMessage, onError, log) =>
     new OscInput(port, (message) => onMessage(message.address, message.args), onError, log),

@@ -22,6 +22,8 @@ const send = (report: FromFiring) => port.send(report);
 const loop = new FiringLoop(NODE_DEVICES, handedClock(helperData().clock), send);
 port.onMessage((message: ToFiring) => loop.receive(message));
 send({ t: 'ready' });
+// Ctrl+C reaches every process of the terminal: the host closes this one, devices and all.
+process.on('SIGINT', () => {});
 // A driver's socket event that throws must not end the process that cuts the show.
 process.on('uncaughtException', (error) =>
   send({ t: 'log', line: faultLine('Output process', error) }),
