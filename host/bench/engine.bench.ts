@@ -237,11 +237,15 @@ function matchCuts(arrivals: readonly Arrival[], plays: readonly PlayRecord[]): 
 }
 
 function timingLines(label: string, host: Matched, ideal: Matched, bare: Matched): string[] {
-  const beyond: number[] = [];
-  for (const [id, late] of host.late) {
-    const floor = ideal.late.get(id);
-    if (floor !== undefined) beyond.push(late - floor);
-  }
+  const beyondIdeal = (sender: Matched) => {
+    const differences: number[] = [];
+    for (const [id, late] of sender.late) {
+      const floor = ideal.late.get(id);
+      if (floor !== undefined) differences.push(late - floor);
+    }
+    return differences;
+  };
+  const beyond = beyondIdeal(host);
   const s = sorted(beyond);
   const p99 = percentile(s, 0.99);
   const max = s.at(-1) ?? Number.NaN;
@@ -255,6 +259,7 @@ function timingLines(label: string, host: Matched, ideal: Matched, bare: Matched
     `  host:                              ${summary([...host.late.values()])}${lost(host)}`,
     `  host beyond the ideal, shot by shot: ${summary(beyond)} ` +
       `(target p99 ≤ ${TARGET_BEYOND_P99_MS} ms, max ≤ ${TARGET_BEYOND_MAX_MS} ms, none missing) ${ok ? 'ok' : 'ABOVE TARGET'}`,
+    `  for scale, the bare sender beyond the ideal: ${summary(beyondIdeal(bare))}`,
   ];
 }
 
