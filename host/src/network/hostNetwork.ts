@@ -1,0 +1,47 @@
+// The host's network control as start-up builds it: the relay base of this run, and the one relay
+// link, made the first time the relay starts, for the session's relayed phones.
+
+import { relayBase } from '../relay/addresses';
+import { RelayLink } from '../relay/relayLink';
+import type { SessionPort } from '../server';
+import { NetworkControl } from './networkControl';
+
+export interface HostNetworkOptions {
+  readonly settingsDir: string;
+  readonly crewKey: string;
+  /** The join address chosen at start. */
+  readonly joinAddress: string;
+  /** The port in use, asked whenever it is needed: it is known only once the server listens. */
+  readonly port: () => number;
+  /** The session that relayed phones join; asked only when the link is made. */
+  readonly session: () => SessionPort;
+  /** The host's UDP ports of the moment, which a firewall fix opens. */
+  readonly udpPorts: () => readonly number[];
+  readonly routedAddress: () => Promise<string | null>;
+  /** Where the link says what went wrong. */
+  readonly log: (line: string) => void;
+  /** Where ZIVEDODO_RELAY is read; the process's environment by default. */
+  readonly env?: NodeJS.ProcessEnv;
+}
+
+export function hostNetwork(options: HostNetworkOptions): NetworkControl {
+  const base = relayBase(options.env ?? process.env);
+  return new NetworkControl({
+    settingsDir: options.settingsDir,
+    crewKey: options.crewKey,
+    relayBase: base,
+    joinAddress: options.joinAddress,
+    port: options.port,
+    routedAddress: options.routedAddress,
+    udpPorts: options.udpPorts,
+    relayLink: ({ room, secret }) =>
+      new RelayLink({
+        base,
+        room,
+        secret,
+        session: options.session(),
+        localPort: options.port,
+        log: options.log,
+      }),
+  });
+}
