@@ -1,6 +1,7 @@
 // The host's network control as start-up builds it: the relay base of this run, and the one relay
 // link, made the first time the relay starts, for the session's relayed phones.
 
+import type { OscInConfig } from '@zivedodo/protocol';
 import { relayBase } from '../relay/addresses';
 import { RelayLink } from '../relay/relayLink';
 import type { SessionPort } from '../server';
@@ -44,4 +45,14 @@ export function hostNetwork(options: HostNetworkOptions): NetworkControl {
         log: options.log,
       }),
   });
+}
+
+/** mDNS answers on this port. */
+const MDNS_PORT = 5353;
+
+/** The UDP ports the host listens on: Art-Net, mDNS, and the OSC input while it is on. */
+export function hostUdpPorts(artNetPort: number, oscIn: OscInConfig | undefined): number[] {
+  const ports = [artNetPort, MDNS_PORT];
+  if (oscIn?.enabled) ports.push(oscIn.port);
+  return ports.filter((port, at) => port > 0 && ports.indexOf(port) === at);
 }
