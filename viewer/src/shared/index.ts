@@ -17,5 +17,7 @@ export * from './openContextMenu';
 export * from './Prompter';
 export * from './platform';
 export * from './popupNativeMenu';
+export * from './sentences';
 export * from './shortcutLabel';
+export * from './TextPieces';
 export * from './time';
