@@ -1,8 +1,7 @@
 import { type Show, TICKS_PER_SECOND, type Verdict } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import type { HostConnection } from '../../connection';
-import { formatClock, formatSigned } from '../../shared';
-import { camColorStyle } from '../camColor';
+import { camColorStyle, formatClock, formatSigned } from '../../shared';
 import type { EditHistory } from '../EditHistory';
 import { takeCellText, VERDICT_LABELS } from './labels';
 import { jumpToShot, moveShotToActual } from './rehearsalActions';
