@@ -4,6 +4,7 @@ export * from './askText';
 export * from './ClipVideo';
 export * from './CommitField';
 export * from './ContextMenu';
+export * from './camColorStyle';
 export * from './clipFollow';
 export * from './contextMenuItem';
 export * from './contrast';

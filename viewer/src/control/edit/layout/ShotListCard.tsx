@@ -1,0 +1,200 @@
+import {
+  type Camera,
+  type FrameRate,
+  parseBus,
+  recordOf,
+  type ShotCue,
+  type ShotTerm,
+  type Show,
+  sameCameraGaps,
+  type Track,
+  toggleTerm,
+  trackIndex,
+  updateCue,
+  updateTrack,
+} from '@zivedodo/core';
+import { t } from '@zivedodo/i18n';
+import { useMemo } from 'react';
+import type { HostConnection } from '../../../connection';
+import type { EditCallbacks } from '../EditCallbacks';
+import { ShotRow } from '../shots/ShotRow';
+import { ShotTemplates } from '../shots/ShotTemplates';
+
+/** The buses a shots track can cut on. */
+export const SWITCHER_BUSES: readonly string[] = Object.freeze([
+  'me1',
+  'me2',
+  'me3',
+  'me4',
+  'aux1',
+  'aux2',
+  'aux3',
+  'aux4',
+  'aux5',
+  'aux6',
+]);
+
+const busLabel = (bus: string) => bus.replace(/^me/, 'M/E ').replace(/^aux/, 'AUX ');
+
+export interface ShotListCardProps {
+  readonly connection: HostConnection;
+  readonly show: Show;
+  readonly track: Track;
+  readonly cameras: readonly Camera[];
+  readonly fr: FrameRate;
+  readonly selection: ReadonlySet<string>;
+  readonly playhead: number;
+  readonly busy: boolean;
+  readonly templatesShown: boolean;
+  readonly onToggleTemplates: () => void;
+  readonly fns: EditCallbacks;
+}
+
+interface RowFacts {
+  readonly shot: ShotCue;
+  readonly length: number;
+  readonly sincePrevious: number | null;
+  readonly picture: string | null;
+}
+
+/** The main track's shots as a table, with the bus choice and the shot templates. */
+export function ShotListCard(props: ShotListCardProps) {
+  const { show, track, fr, selection, playhead, fns } = props;
+  const shots = trackIndex(show, track.id).shots;
+  // Worked out once per show, not on each of the tab's redraws.
+  const rows = useMemo<RowFacts[]>(
+    () =>
+      shots.map((shot, i) => {
+        const next = shots[i + 1];
+        const segment = recordOf(show.segments, track.segmentId);
+        const end = next?.at ?? Math.max(segment?.length ?? shot.at, shot.at);
+        const asset =
+          shot.referenceAssetId === null ? undefined : recordOf(show.assets, shot.referenceAssetId);
+        return {
+          shot,
+          length: end - shot.at,
+          sincePrevious: sameCameraGaps(show, shot.id).sincePrevious,
+          picture: asset?.sha256 ?? null,
+        };
+      }),
+    [show, shots, track.segmentId],
+  );
+
+  const selectedShots = shots.filter((shot) => selection.has(shot.id));
+  let targets: readonly ShotCue[] = selectedShots;
+  let targetText = selectedShots.length > 0 ? t('選取的 {n} 顆', { n: selectedShots.length }) : '';
+  if (selectedShots.length === 0) {
+    const atPlayhead = [...shots].reverse().find((shot) => shot.at <= playhead);
+    targets = atPlayhead === undefined ? [] : [atPlayhead];
+    targetText =
+      atPlayhead === undefined ? '' : t('播放頭所在的 #{shot}', { shot: atPlayhead.shotNumber });
+  }
+  const targetIds = targets.map((shot) => shot.id);
+  const applyTerm = (term: ShotTerm) =>
+    fns.apply((s) => {
+      let next = s;
+      for (const id of targetIds) {
+        const shot = recordOf(next.cues, id);
+        if (shot?.kind === 'shot')
+          next = updateCue(next, id, { description: toggleTerm(shot.description, term) });
+      }
+      return next;
+    });
+  const clearTerms = () =>
+    fns.apply((s) => {
+      let next = s;
+      for (const id of targetIds)
+        if (Object.hasOwn(next.cues, id)) next = updateCue(next, id, { description: '' });
+      return next;
+    });
+
+  const parsed = parseBus(track.bus);
+  const bus = `${parsed.kind}${parsed.number}`;
+  const buses = SWITCHER_BUSES.includes(bus) ? SWITCHER_BUSES : [...SWITCHER_BUSES, bus];
+  return (
+    <section className="card shot-list-card">
+      <h2>
+        {t('鏡頭表')}
+        <span className="count">
+          {'　'}
+          {t('{n} 顆', { n: shots.length })}
+        </span>
+        <span className="card-tools">
+          <label title={t('這一軌的鏡頭切到導播機的哪一條：主畫面通常是 M/E 1')}>
+            {t('切到')}
+            <select
+              aria-label={t('切到哪一條')}
+              value={bus}
+              onChange={(event) => {
+                const value = event.target.value;
+                fns.apply((s) => updateTrack(s, track.id, { bus: value === 'me1' ? null : value }));
+              }}
+            >
+              {buses.map((b) => (
+                <option key={b} value={b}>
+                  {busLabel(b)}
+                </option>
+              ))}
+            </select>
+          </label>
+          <button
+            type="button"
+            aria-pressed={props.templatesShown}
+            onClick={props.onToggleTemplates}
+          >
+            {t('範本')}
+          </button>
+        </span>
+      </h2>
+      {props.templatesShown && shots.length > 0 && (
+        <ShotTemplates
+          targets={targets}
+          targetText={targetText}
+          onApply={applyTerm}
+          onClear={clearTerms}
+        />
+      )}
+      {shots.length === 0 ? (
+        <p className="muted">{t('尚無鏡頭。播放後按數字鍵切機。')}</p>
+      ) : (
+        <div className="table-scroll">
+          <table className="shot-table">
+            <thead>
+              <tr>
+                <th>#</th>
+                <th>{t('時間')}</th>
+                <th>{t('長度')}</th>
+                <th>{t('機號')}</th>
+                <th>{t('構圖描述')}</th>
+                <th>{t('導演備註')}</th>
+                <th>{t('同機間隔')}</th>
+                <th>{t('參考圖')}</th>
+                <th>{t('轉場')}</th>
+                <th>{t('自動切')}</th>
+                <th />
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row) => (
+                <ShotRow
+                  key={row.shot.id}
+                  shot={row.shot}
+                  length={row.length}
+                  onAir={playhead >= row.shot.at && playhead < row.shot.at + row.length}
+                  selected={selection.has(row.shot.id)}
+                  sincePrevious={row.sincePrevious}
+                  picture={row.picture}
+                  cameras={props.cameras}
+                  fr={fr}
+                  busy={props.busy}
+                  fns={fns}
+                  connection={props.connection}
+                />
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+}
