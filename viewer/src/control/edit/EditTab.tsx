@@ -31,6 +31,7 @@ import { CamerasCard } from './cameras/CamerasCard';
 import { editorCommands, endLyric, placeNextLyric } from './commands/editorCommands';
 import { type EditCallbacks, useStableCallbacks } from './EditCallbacks';
 import type { Edit, EditContext } from './editContext';
+import { applyEdit, stepHistory } from './editPath';
 import { NO_RANGE, type PlayRange, SNAP_VALUES, type SnapChoice, STORED } from './editState';
 import { type FileTask, openFileChooser } from './fileTasks';
 import { dropAt, dropOnCue, grip, overlayAt, punchCamera, setFades } from './handlers';
@@ -44,7 +45,7 @@ import { attachPictureTask } from './media';
 import { cueMenu } from './menus/cueMenu';
 import { laneMenu } from './menus/laneMenu';
 import type { CueCopy } from './model/clipboard';
-import { editErrorText, errorMessage } from './model/editErrorText';
+import { errorMessage } from './model/editErrorText';
 import { lanesOf, type SegmentTracks, type TimelineMode } from './model/lanes';
 import { lyricLines, nextLyricLine } from './model/lyrics';
 import { ensureOverlayTrack } from './model/placing';
@@ -206,34 +207,21 @@ export function EditTab({ connection, state, show, controlKey, history }: EditTa
   }
 
   const apply = (edit: Edit): boolean => {
-    const base = connection.getState().show ?? show;
-    let next: Show;
-    try {
-      next = edit(base);
-    } catch (error) {
+    const outcome = applyEdit(connection, history, show, edit);
+    if (outcome.error !== null) {
       applyFailed.current = true;
-      setPageError(editErrorText(errorMessage(error)));
-      return false;
+      setPageError(outcome.error);
+    } else if (outcome.sent) {
+      setPageError(null);
     }
-    if (next === base) return false;
-    history.record(base, next);
-    connection.setShow(next);
-    setPageError(null);
-    return true;
+    return outcome.sent;
   };
 
   // Undo and redo step back only from the show their own edit left; a show changed elsewhere
   // since is never silently replaced.
   const step = (back: boolean) => {
-    const current = connection.getState().show;
-    if (current === null) return;
-    if (back ? !history.canUndo : !history.canRedo) return;
-    const target = back ? history.undo(current) : history.redo(current);
-    if (target === null) {
-      setPageError(t('這份節目已在別處改過，無法復原或重做先前的修改。'));
-      return;
-    }
-    connection.setShow(target);
+    const refused = stepHistory(connection, history, back);
+    if (refused !== null) setPageError(refused);
   };
 
   const seekTo = (p: number) => connection.command({ type: 'seek', position: snapToFrame(p, fr) });
