@@ -46,17 +46,26 @@ const NAMES = [
   'renumbered',
 ] as const satisfies readonly (keyof EditCallbacks)[];
 
-/** One unchanging object whose functions call the handlers of the latest drawing. */
-export function useStableCallbacks(latest: EditCallbacks): EditCallbacks {
+// biome-ignore lint/suspicious/noExplicitAny: any function shape is forwarded as it is
+type Handlers = Record<string, (...args: any[]) => unknown>;
+
+/** One unchanging object whose functions call those of the latest drawing. */
+export function useStable<T extends Handlers>(latest: T): T {
   const ref = useRef(latest);
   ref.current = latest;
   const [stable] = useState(() => {
     const forward: Record<string, unknown> = {};
-    for (const name of NAMES) {
-      forward[name] = (...args: unknown[]) =>
-        (ref.current[name] as (...a: unknown[]) => unknown)(...args);
+    for (const name of Object.keys(latest)) {
+      forward[name] = (...args: unknown[]) => ref.current[name]!(...args);
     }
-    return Object.freeze(forward) as unknown as EditCallbacks;
+    return Object.freeze(forward) as T;
   });
   return stable;
+}
+
+/** The tab's callbacks object, with exactly the properties of `EditCallbacks`. */
+export function useStableCallbacks(latest: EditCallbacks): EditCallbacks {
+  const picked: Record<string, unknown> = {};
+  for (const name of NAMES) picked[name] = latest[name];
+  return useStable(picked as unknown as Handlers) as unknown as EditCallbacks;
 }

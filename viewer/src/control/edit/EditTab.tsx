@@ -7,7 +7,6 @@ import {
   isPlaying,
   mainShotsTrack,
   markersInSegment,
-  moveCue,
   moveCues,
   recordOf,
   renumberShots,
@@ -21,6 +20,7 @@ import {
   updateSegment,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
+import type { OutputTarget } from '@zivedodo/protocol';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ConnectionState, type HostConnection, loadJson, saveJson } from '../../connection';
 import { useFrameTicker } from '../../shared';
@@ -29,7 +29,7 @@ import type { EditHistory } from '../EditHistory';
 import { ActionsCard } from './actions/ActionsCard';
 import { CamerasCard } from './cameras/CamerasCard';
 import { editorCommands, endLyric, placeNextLyric } from './commands/editorCommands';
-import { type EditCallbacks, useStableCallbacks } from './EditCallbacks';
+import { type EditCallbacks, useStable, useStableCallbacks } from './EditCallbacks';
 import type { Edit, EditContext } from './editContext';
 import { applyEdit, stepHistory } from './editPath';
 import { NO_RANGE, type PlayRange, SNAP_VALUES, type SnapChoice, STORED } from './editState';
@@ -48,7 +48,7 @@ import type { CueCopy } from './model/clipboard';
 import { errorMessage } from './model/editErrorText';
 import { lanesOf, type SegmentTracks, type TimelineMode } from './model/lanes';
 import { lyricLines, nextLyricLine } from './model/lyrics';
-import { ensureOverlayTrack } from './model/placing';
+import { ensureOverlayTrack, shotAtOrBefore } from './model/placing';
 import { NO_SELECTION, pruned, type Selection, select } from './model/selection';
 import { useMusicAnalysis } from './music/musicAnalysis';
 import { ShotInspector } from './shots/ShotInspector';
@@ -69,6 +69,7 @@ const REDRAW_FPS = 10;
 const RANGE_LOOP_MS = 50;
 /** The shared empty list of timecode breaks, so the timeline sees the same value each time. */
 export const NO_BREAKS: readonly number[] = Object.freeze([]);
+const NO_TARGETS: readonly OutputTarget[] = Object.freeze([]);
 
 /** A preference kept in local storage, read once when the tab is mounted. */
 function useStored<T>(key: string, initial: T, valid: (value: unknown) => value is T) {
@@ -290,7 +291,7 @@ export function EditTab({ connection, state, show, controlKey, history }: EditTa
     tcStart,
     tcRate,
     lyricLines: lines,
-    targets: outputs?.config.targets ?? [],
+    targets: outputs?.config.targets ?? NO_TARGETS,
     switcher: outputs?.config.switcher.type ?? 'none',
     apply,
     renumbered,
@@ -418,18 +419,27 @@ export function EditTab({ connection, state, show, controlKey, history }: EditTa
     setLyrics({ key: lyricsKey, text });
     saveJson(lyricsKey, text);
   };
-  const timeCell = (cue: Cue) => (
-    <CueTimeCell
-      cue={cue}
-      fr={fr}
-      onSeek={seekTo}
-      onNudge={(delta) => move([cue.id], delta)}
-      onMoveToNow={() =>
-        apply((s) => renumbered(moveCue(s, cue.id, snapToFrame(connection.position(), fr))))
-      }
-    />
+  const timeCell = useCallback(
+    (cue: Cue) => <CueTimeCell cue={cue} fr={fr} fns={fns} connection={connection} />,
+    [fr, fns, connection],
   );
+  const handlers = useStable({
+    setLyricsText,
+    lyricIn: () => placeNextLyric(current()),
+    lyricOut: () => endLyric(current()),
+    at: () => snapToFrame(connection.position(), frameRate(live.current.show.frameRate)),
+    tryPtz: (camera: Camera, preset: number) =>
+      connection.send({ t: 'ptzTry', cameraId: camera.id, preset }),
+    error: (text: string) => setPageError(text),
+  });
 
+  const playheadShot = shotAtOrBefore(shots, position);
+  const onAirId =
+    playheadShot !== null &&
+    segment !== null &&
+    (shots.at(-1) !== playheadShot || position < segment.length)
+      ? playheadShot.id
+      : null;
   const selectedOne =
     selection.ids.size === 1 ? recordOf(show.cues, [...selection.ids][0]) : undefined;
   const inspected = selectedOne?.kind === 'shot' ? selectedOne : null;
@@ -610,7 +620,8 @@ export function EditTab({ connection, state, show, controlKey, history }: EditTa
             cameras={cameras}
             fr={fr}
             selection={selection.ids}
-            playhead={position}
+            onAirId={onAirId}
+            playheadShotId={playheadShot?.id ?? null}
             busy={busy}
             templatesShown={templatesShown}
             onToggleTemplates={() => setTemplatesShown(!templatesShown)}
@@ -623,9 +634,9 @@ export function EditTab({ connection, state, show, controlKey, history }: EditTa
             selection={selection.ids}
             targets={ctx.targets}
             switcher={ctx.switcher}
-            apply={apply}
-            at={() => snapToFrame(connection.position(), fr)}
-            onError={setPageError}
+            apply={fns.apply}
+            at={handlers.at}
+            onError={handlers.error}
             timeCell={timeCell}
           />
           {EDIT_SLOTS.recordingsCard?.({ connection, show, segment, fr, controlKey, apply })}
@@ -636,12 +647,12 @@ export function EditTab({ connection, state, show, controlKey, history }: EditTa
             lines={lines}
             nextLine={nextLine}
             selection={selection.ids}
-            apply={apply}
-            setError={setPageError}
-            setLyricsText={setLyricsText}
-            onLyricIn={() => placeNextLyric(current())}
-            onLyricOut={() => endLyric(current())}
-            at={() => snapToFrame(connection.position(), fr)}
+            apply={fns.apply}
+            setError={handlers.error}
+            setLyricsText={handlers.setLyricsText}
+            onLyricIn={handlers.lyricIn}
+            onLyricOut={handlers.lyricOut}
+            at={handlers.at}
             timeCell={timeCell}
           />
         </>
@@ -649,9 +660,9 @@ export function EditTab({ connection, state, show, controlKey, history }: EditTa
       <CamerasCard
         show={show}
         cameras={cameras}
-        apply={apply}
-        onTry={(camera, preset) => connection.send({ t: 'ptzTry', cameraId: camera.id, preset })}
-        onError={setPageError}
+        apply={fns.apply}
+        onTry={handlers.tryPtz}
+        onError={handlers.error}
       />
     </div>
   );

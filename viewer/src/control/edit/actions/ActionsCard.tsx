@@ -11,7 +11,7 @@ import {
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import type { OutputTarget, SwitcherType } from '@zivedodo/protocol';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { HostConnection } from '../../../connection';
 import { CommitField } from '../../../shared';
 import type { Edit } from '../editContext';
@@ -35,7 +35,7 @@ export interface ActionsCardProps {
 const ATEM_ONLY = new Set(['macro', 'key', 'dsk']);
 
 /** The segment's actions track: its cues edited in place, new ones added at the playhead. */
-export function ActionsCard(props: ActionsCardProps) {
+export const ActionsCard = memo(function ActionsCard(props: ActionsCardProps) {
   const { show, segment, apply, onError } = props;
   const track = firstTrackOfKind(show, segment.id, 'actions');
   const cues =
@@ -170,4 +170,4 @@ export function ActionsCard(props: ActionsCardProps) {
       )}
     </section>
   );
-}
+});

@@ -10,6 +10,7 @@ import {
   updateCamera,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
+import { memo } from 'react';
 import { CommitField, camColorStyle } from '../../../shared';
 import type { Edit } from '../editContext';
 import { LabeledField } from '../layout/LabeledField';
@@ -25,7 +26,13 @@ export interface CamerasCardProps {
 }
 
 /** The cameras of the show with their PTZ heads, and the show's own name and frame rate. */
-export function CamerasCard({ show, cameras, apply, onTry, onError }: CamerasCardProps) {
+export const CamerasCard = memo(function CamerasCard({
+  show,
+  cameras,
+  apply,
+  onTry,
+  onError,
+}: CamerasCardProps) {
   const patch = (camera: Camera, fields: Parameters<typeof updateCamera>[2]) =>
     apply((s) => updateCamera(s, camera.id, fields));
   return (
@@ -136,4 +143,4 @@ export function CamerasCard({ show, cameras, apply, onTry, onError }: CamerasCar
       </div>
     </section>
   );
-}
+});

@@ -16,7 +16,7 @@ import {
   updateCue,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { CommitField, shortcutLabel } from '../../../shared';
 import { shortcutOf } from '../../commands';
 import type { Edit } from '../editContext';
@@ -34,12 +34,13 @@ export interface LyricsPromptsCardProps {
   readonly setLyricsText: (text: string) => void;
   readonly onLyricIn: () => void;
   readonly onLyricOut: () => void;
+  /** The frame-rounded playhead. */
   readonly at: () => number;
   readonly timeCell: (cue: Cue) => ReactNode;
 }
 
 /** The pasted lyrics with their placed lines, and the prompts everyone sees. */
-export function LyricsPromptsCard(props: LyricsPromptsCardProps) {
+export const LyricsPromptsCard = memo(function LyricsPromptsCard(props: LyricsPromptsCardProps) {
   const { show, segment, apply, selection } = props;
   const lyricsTrack = firstTrackOfKind(show, segment.id, 'lyrics');
   const promptsTrack = firstTrackOfKind(show, segment.id, 'prompts');
@@ -210,4 +211,4 @@ export function LyricsPromptsCard(props: LyricsPromptsCardProps) {
       </div>
     </section>
   );
-}
+});

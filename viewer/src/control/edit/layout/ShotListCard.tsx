@@ -14,7 +14,7 @@ import {
   updateTrack,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { HostConnection } from '../../../connection';
 import type { EditCallbacks } from '../EditCallbacks';
 import { ShotRow } from '../shots/ShotRow';
@@ -43,7 +43,10 @@ export interface ShotListCardProps {
   readonly cameras: readonly Camera[];
   readonly fr: FrameRate;
   readonly selection: ReadonlySet<string>;
-  readonly playhead: number;
+  /** The shot on air at the playhead, so that only a flip redraws the list. */
+  readonly onAirId: string | null;
+  /** The last shot at or before the playhead: the templates' target without a selection. */
+  readonly playheadShotId: string | null;
   readonly busy: boolean;
   readonly templatesShown: boolean;
   readonly onToggleTemplates: () => void;
@@ -58,8 +61,8 @@ interface RowFacts {
 }
 
 /** The main track's shots as a table, with the bus choice and the shot templates. */
-export function ShotListCard(props: ShotListCardProps) {
-  const { show, track, fr, selection, playhead, fns } = props;
+export const ShotListCard = memo(function ShotListCard(props: ShotListCardProps) {
+  const { show, track, fr, selection, fns } = props;
   const shots = trackIndex(show, track.id).shots;
   // Worked out once per show, not on each of the tab's redraws.
   const rows = useMemo<RowFacts[]>(
@@ -84,7 +87,7 @@ export function ShotListCard(props: ShotListCardProps) {
   let targets: readonly ShotCue[] = selectedShots;
   let targetText = selectedShots.length > 0 ? t('選取的 {n} 顆', { n: selectedShots.length }) : '';
   if (selectedShots.length === 0) {
-    const atPlayhead = [...shots].reverse().find((shot) => shot.at <= playhead);
+    const atPlayhead = shots.find((shot) => shot.id === props.playheadShotId);
     targets = atPlayhead === undefined ? [] : [atPlayhead];
     targetText =
       atPlayhead === undefined ? '' : t('播放頭所在的 #{shot}', { shot: atPlayhead.shotNumber });
@@ -180,7 +183,7 @@ export function ShotListCard(props: ShotListCardProps) {
                   key={row.shot.id}
                   shot={row.shot}
                   length={row.length}
-                  onAir={playhead >= row.shot.at && playhead < row.shot.at + row.length}
+                  onAir={row.shot.id === props.onAirId}
                   selected={selection.has(row.shot.id)}
                   sincePrevious={row.sincePrevious}
                   picture={row.picture}
@@ -197,4 +200,4 @@ export function ShotListCard(props: ShotListCardProps) {
       )}
     </section>
   );
-}
+});
