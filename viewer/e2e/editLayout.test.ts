@@ -144,8 +144,10 @@ describe('Edit tab at 360 px', () => {
       try {
         await page.goto(host.handle.controlUrl);
         await page.locator('.tab-button').nth(1).click();
-        await page.locator('.shot-row').first().waitFor();
         await page.locator('.help-row button').click();
+        // Rows are drawn once the list comes near the view.
+        await page.locator('.shot-list-card').scrollIntoViewIfNeeded();
+        await page.locator('.shot-row').first().waitFor();
         await page.locator('.shot-row td').first().click();
         await page.locator('.inspector').waitFor();
         const reading = await readPage(page);

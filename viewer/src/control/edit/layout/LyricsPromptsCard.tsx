@@ -21,6 +21,10 @@ import { CommitField, shortcutLabel } from '../../../shared';
 import { shortcutOf } from '../../commands';
 import type { Edit } from '../editContext';
 import { parseSecondsField, tenths } from '../model/minSec';
+import { chunksOf, NearChunk } from './NearChunk';
+
+/** Lyric rows drawn together while near the view. */
+const LYRIC_CHUNK = 40;
 
 export interface LyricsPromptsCardProps {
   readonly show: Show;
@@ -96,23 +100,32 @@ export const LyricsPromptsCard = memo(function LyricsPromptsCard(props: LyricsPr
           </button>
           <span className="muted">{status}</span>
         </div>
-        {lyrics.map((cue) => (
-          <div key={cue.id} className={`lyric-row${selection.has(cue.id) ? ' selected' : ''}`}>
-            {props.timeCell(cue)}
-            <CommitField
-              label={t('歌詞')}
-              value={cue.text}
-              onCommit={(text) => apply((s) => updateCue(s, cue.id, { text }))}
-            />
-            <button
-              type="button"
-              className="small"
-              title={t('刪除這一行')}
-              onClick={() => apply((s) => removeCues(s, [cue.id]))}
-            >
-              {t('刪')}
-            </button>
-          </div>
+        {chunksOf(lyrics, LYRIC_CHUNK).map((chunk) => (
+          <NearChunk key={chunk[0]!.id} as="div" count={chunk.length} rowHeight={36}>
+            {() =>
+              chunk.map((cue) => (
+                <div
+                  key={cue.id}
+                  className={`lyric-row${selection.has(cue.id) ? ' selected' : ''}`}
+                >
+                  {props.timeCell(cue)}
+                  <CommitField
+                    label={t('歌詞')}
+                    value={cue.text}
+                    onCommit={(text) => apply((s) => updateCue(s, cue.id, { text }))}
+                  />
+                  <button
+                    type="button"
+                    className="small"
+                    title={t('刪除這一行')}
+                    onClick={() => apply((s) => removeCues(s, [cue.id]))}
+                  >
+                    {t('刪')}
+                  </button>
+                </div>
+              ))
+            }
+          </NearChunk>
         ))}
       </div>
       <div className="prompts-column">

@@ -19,6 +19,7 @@ import type { HostConnection } from '../../../connection';
 import type { EditCallbacks } from '../EditCallbacks';
 import { ShotRow } from '../shots/ShotRow';
 import { ShotTemplates } from '../shots/ShotTemplates';
+import { chunksOf, NearChunk } from './NearChunk';
 
 /** The buses a shots track can cut on. */
 export const SWITCHER_BUSES: readonly string[] = Object.freeze([
@@ -53,6 +54,10 @@ export interface ShotListCardProps {
   readonly fns: EditCallbacks;
 }
 
+/** Rows drawn together; a group far from the view is one empty row of its height. */
+const CHUNK_ROWS = 40;
+const ROW_HEIGHT_GUESS = 38;
+
 interface RowFacts {
   readonly shot: ShotCue;
   readonly length: number;
@@ -82,6 +87,8 @@ export const ShotListCard = memo(function ShotListCard(props: ShotListCardProps)
       }),
     [show, shots, track.segmentId],
   );
+
+  const chunks = useMemo(() => chunksOf(rows, CHUNK_ROWS), [rows]);
 
   const selectedShots = shots.filter((shot) => selection.has(shot.id));
   let targets: readonly ShotCue[] = selectedShots;
@@ -177,27 +184,58 @@ export const ShotListCard = memo(function ShotListCard(props: ShotListCardProps)
                 <th />
               </tr>
             </thead>
-            <tbody>
-              {rows.map((row) => (
-                <ShotRow
-                  key={row.shot.id}
-                  shot={row.shot}
-                  length={row.length}
-                  onAir={row.shot.id === props.onAirId}
-                  selected={selection.has(row.shot.id)}
-                  sincePrevious={row.sincePrevious}
-                  picture={row.picture}
-                  cameras={props.cameras}
-                  fr={fr}
-                  busy={props.busy}
-                  fns={fns}
-                  connection={props.connection}
-                />
-              ))}
-            </tbody>
+            {chunks.map((chunk) => (
+              <RowsChunk
+                key={chunk[0]!.shot.id}
+                rows={chunk}
+                onAirId={chunk.some((row) => row.shot.id === props.onAirId) ? props.onAirId : null}
+                selection={selection}
+                cameras={props.cameras}
+                fr={fr}
+                busy={props.busy}
+                fns={fns}
+                connection={props.connection}
+              />
+            ))}
           </table>
         </div>
       )}
     </section>
+  );
+});
+
+interface RowsChunkProps {
+  readonly rows: readonly RowFacts[];
+  readonly onAirId: string | null;
+  readonly selection: ReadonlySet<string>;
+  readonly cameras: readonly Camera[];
+  readonly fr: FrameRate;
+  readonly busy: boolean;
+  readonly fns: EditCallbacks;
+  readonly connection: HostConnection;
+}
+
+const RowsChunk = memo(function RowsChunk(props: RowsChunkProps) {
+  return (
+    <NearChunk as="tbody" count={props.rows.length} rowHeight={ROW_HEIGHT_GUESS} columns={11}>
+      {() =>
+        props.rows.map((row) => (
+          <ShotRow
+            key={row.shot.id}
+            shot={row.shot}
+            length={row.length}
+            onAir={row.shot.id === props.onAirId}
+            selected={props.selection.has(row.shot.id)}
+            sincePrevious={row.sincePrevious}
+            picture={row.picture}
+            cameras={props.cameras}
+            fr={props.fr}
+            busy={props.busy}
+            fns={props.fns}
+            connection={props.connection}
+          />
+        ))
+      }
+    </NearChunk>
   );
 });

@@ -1,5 +1,6 @@
+import { useEffect, useRef } from 'react';
 import type { HostConnection } from '../../../connection';
-import { useFrameTicker } from '../../../shared';
+import { startFrameTicker } from '../../../shared';
 import { xOf } from './geometry';
 
 export interface PlayheadProps {
@@ -9,9 +10,24 @@ export interface PlayheadProps {
   readonly zoom: number;
 }
 
-/** The playhead line: redraws itself on display frames, never the timeline around it. */
+/** Redraws of the playhead per second. */
+const PLAYHEAD_FPS = 30;
+
+/**
+ * The playhead line. It moves itself on display frames by a transform, which the compositor
+ * applies without laying out, repainting or redrawing the timeline around it.
+ */
 export function Playhead({ connection, preroll, length, zoom }: PlayheadProps) {
-  useFrameTicker(30);
-  const position = Math.max(-preroll, Math.min(length, connection.position()));
-  return <div className="tl-playhead" style={{ left: `${xOf(position, preroll, zoom)}px` }} />;
+  const line = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const place = () => {
+      const position = Math.max(-preroll, Math.min(length, connection.position()));
+      if (line.current !== null) {
+        line.current.style.transform = `translateX(${xOf(position, preroll, zoom)}px)`;
+      }
+    };
+    place();
+    return startFrameTicker(PLAYHEAD_FPS, place);
+  }, [connection, preroll, length, zoom]);
+  return <div ref={line} className="tl-playhead" />;
 }

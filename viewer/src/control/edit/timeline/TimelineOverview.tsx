@@ -32,6 +32,7 @@ export interface TimelineOverviewProps {
 
 const seconds = (ticks: number) => ticks / TICKS_PER_SECOND;
 
+/** The main track's shots in their cameras' colours, painted once per change of the show. */
 const OverviewShots = memo(function OverviewShots({
   show,
   segment,
@@ -41,28 +42,38 @@ const OverviewShots = memo(function OverviewShots({
   segment: Segment;
   trackId: string | null;
 }) {
-  if (trackId === null) return null;
-  const total = seconds(segment.preroll + segment.length) || 1;
-  const shots = trackIndex(show, trackId).shots;
-  return (
-    <>
-      {shots.map((shot, i) => {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    if (element === null) return;
+    const paint = () => {
+      const ratio = window.devicePixelRatio || 1;
+      const width = Math.round(element.clientWidth * ratio);
+      const height = Math.round(element.clientHeight * ratio);
+      if (element.width !== width || element.height !== height) {
+        element.width = width;
+        element.height = height;
+      }
+      const context = element.getContext('2d');
+      if (context === null) return;
+      context.clearRect(0, 0, width, height);
+      if (trackId === null) return;
+      const total = seconds(segment.preroll + segment.length) || 1;
+      const shots = trackIndex(show, trackId).shots;
+      shots.forEach((shot, i) => {
         const camera: Camera | undefined = recordOf(show.cameras, shot.cameraId);
         const span = blockTicks(shot, shots[i + 1], segment.length);
-        return (
-          <span
-            key={shot.id}
-            className="ov-shot"
-            style={{
-              left: `${(seconds(shot.at + segment.preroll) / total) * 100}%`,
-              width: `${(seconds(span) / total) * 100}%`,
-              background: camera?.color ?? '#666',
-            }}
-          />
-        );
-      })}
-    </>
-  );
+        const x = (seconds(shot.at + segment.preroll) / total) * width;
+        context.fillStyle = camera?.color ?? '#666';
+        context.fillRect(x, 0, Math.max(1, (seconds(span) / total) * width), height);
+      });
+    };
+    paint();
+    const observer = new ResizeObserver(paint);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [show, segment, trackId]);
+  return <canvas ref={canvas} className="ov-shots" />;
 });
 
 function OverviewViewport({ segment, view }: { segment: Segment; view: OverviewView }) {
