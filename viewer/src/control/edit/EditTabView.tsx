@@ -252,9 +252,13 @@ export function EditTabView({ connection, state, show, controlKey, history }: Ed
   const chooseFile = (accept: string, task: FileTask) =>
     openFileChooser(accept, (file) => void runFileTask(file, task));
   const fileActions: TabFileActions = {
+    connection,
+    controlKey,
     show,
     busy,
     apply,
+    setBusy,
+    setError: setPageError,
     runFileTask,
     chooseFile,
     setNotice,

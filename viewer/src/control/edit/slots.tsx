@@ -6,13 +6,20 @@ import type { ReactNode } from 'react';
 import type { HostConnection } from '../../connection';
 import type { Edit } from './editContext';
 import type { FileTasks } from './fileTasks';
+import { SongFileButtons } from './layout/SongFileButtons';
 import type { MusicAnalysis } from './music/musicAnalysis';
 
 /** What a file action of the tab may do besides its file task. */
 export interface TabFileActions extends FileTasks {
+  readonly connection: HostConnection;
+  /** Passed on to asset uploads. */
+  readonly controlKey: string;
   readonly show: Show;
   readonly busy: boolean;
   apply(edit: Edit): boolean;
+  /** For a file action that runs without a chosen file, such as an export. */
+  setBusy(busy: boolean): void;
+  setError(text: string): void;
   setNotice(text: string | null): void;
   /** Loads a segment after the edit just sent has gone to the host. */
   loadAfterEdit(segmentId: string): void;
@@ -59,7 +66,9 @@ export interface EditSlots {
 }
 
 export const EDIT_SLOTS: EditSlots = Object.freeze({
-  segmentButtons: null,
+  segmentButtons: (actions: TabFileActions, segment: Segment | null) => (
+    <SongFileButtons actions={actions} segment={segment} />
+  ),
   musicField: null,
   tempoEditor: null,
   timecodePanel: null,
