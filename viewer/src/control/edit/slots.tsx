@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { HostConnection } from '../../connection';
 import type { Edit } from './editContext';
 import type { FileTasks } from './fileTasks';
-import { SongFileButtons } from './layout/SongFileButtons';
+import { songFileButtons } from './layout/SongFileButtons';
 import type { MusicAnalysis } from './music/musicAnalysis';
 
 /** What a file action of the tab may do besides its file task. */
@@ -66,9 +66,7 @@ export interface EditSlots {
 }
 
 export const EDIT_SLOTS: EditSlots = Object.freeze({
-  segmentButtons: (actions: TabFileActions, segment: Segment | null) => (
-    <SongFileButtons actions={actions} segment={segment} />
-  ),
+  segmentButtons: songFileButtons,
   musicField: null,
   tempoEditor: null,
   timecodePanel: null,

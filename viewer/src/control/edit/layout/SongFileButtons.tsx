@@ -51,3 +51,8 @@ export function SongFileButtons({ actions, segment }: SongFileButtonsProps) {
     </>
   );
 }
+
+/** The segment bar's slot. */
+export const songFileButtons = (actions: TabFileActions, segment: Segment | null) => (
+  <SongFileButtons actions={actions} segment={segment} />
+);
