@@ -19,6 +19,19 @@ export const MAX_UPLOAD_BYTES = 300 * MIB;
 export const MAX_UPLOAD_BYTES_TO_DISK = 64 * GIB;
 /** An upload or request body that sends nothing for this long is cut off. */
 export const BODY_IDLE_MS = 30_000;
+/**
+ * A request's headers must have arrived this long after it began; a connection that sends no
+ * request at all is cut off as late.
+ */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** How often the HTTP server looks for connections past their headers deadline. */
+export const DEADLINE_CHECK_MS = 1000;
+/**
+ * Connections that wait for a request, or sockets that have not joined yet, beyond this many: the
+ * oldest is closed. Well under a common limit of 1,024 open files, so idle neighbours can never
+ * use up what a joining page needs.
+ */
+export const MAX_WAITING_CONNECTIONS = 256;
 /** Largest body of a POST to "/api/network". */
 export const MAX_NETWORK_BODY_BYTES = 16 * KIB;
 /** Period of the WebSocket heartbeat sweep. */

@@ -13,8 +13,11 @@ import type { AssetStore } from '../storage';
 import { notFound, sendBytes, sendEmpty } from './answers';
 import {
   BODY_IDLE_MS,
+  DEADLINE_CHECK_MS,
+  HEADERS_TIMEOUT_MS,
   HEARTBEAT_MS,
   IMMUTABLE_HEADERS,
+  MAX_WAITING_CONNECTIONS,
   PAGE_HEADERS,
   REFERENCE_TYPES,
   TICK_MS,
@@ -25,6 +28,7 @@ import { sendFile } from './pageFiles';
 import { sendQr } from './qrRoute';
 import { type SessionPort, SocketHub } from './sockets';
 import { receiveUpload } from './uploadRoute';
+import { WaitingConnections } from './waitingConnections';
 
 /** What the server uses of the session. */
 export interface ServerSession extends SessionPort {
@@ -48,6 +52,8 @@ export interface HostServerOptions {
   readonly log?: Logger;
   /** How long an upload or request body may send nothing; `BODY_IDLE_MS` by default. */
   readonly bodyIdleMs?: number;
+  /** How long a request's headers may take; `HEADERS_TIMEOUT_MS` by default. */
+  readonly headersTimeoutMs?: number;
 }
 
 export interface HostServer {
@@ -71,13 +77,24 @@ function requestUrl(raw: string | undefined): URL | null {
   }
 }
 
+/** The text of a percent-encoded path, or null when an escape is malformed. */
+function decoded(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
+
 /** Starts listening on every local address; rejects with the system's error (code EADDRINUSE…). */
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const log = options.log ?? consoleLogger;
   const staticDir = resolve(options.staticDir);
   const { session } = options;
-  const hub = new SocketHub(session, log);
+  const waiting = new WaitingConnections(MAX_WAITING_CONNECTIONS);
+  const hub = new SocketHub(session, log, waiting);
   const bodyIdleMs = options.bodyIdleMs ?? BODY_IDLE_MS;
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const hasKey = (url: URL) => keysEqual(url.searchParams.get('c') ?? '', options.controlKey);
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -105,8 +122,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     } else if (path === '/control' || path === '/control.html') {
       await sendFile(res, staticDir, 'control.html', PAGE_HEADERS);
     } else if (path.startsWith('/assets/')) {
-      // A malformed escape throws here and ends in the general failure answer.
-      await sendFile(res, staticDir, decodeURIComponent(path.slice(1)), IMMUTABLE_HEADERS);
+      const relative = decoded(path.slice(1));
+      // A malformed escape is the request's fault, not the host's: no failure, no log line.
+      if (relative === null) sendEmpty(res, 400);
+      else await sendFile(res, staticDir, relative, IMMUTABLE_HEADERS);
     } else {
       const ref = REF_PATH.exec(path);
       if (ref) await sendReference(res, session.show, options.assets, ref[1]!);
@@ -123,10 +142,17 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const server = createServer(
     {
       // Uploads of large recordings take longer than Node's default five minutes; a stalled
-      // body is cut off by its own idle timeout instead. Headers still have to arrive in time.
+      // body is cut off by its own idle timeout instead. Without a request timeout Node also
+      // drops the headers deadline, so it is set of its own: a connection that sends no request,
+      // or its headers a byte at a time, is cut off.
       requestTimeout: 0,
+      headersTimeout: headersTimeout,
+      connectionsCheckingInterval: Math.min(DEADLINE_CHECK_MS, headersTimeout / 4),
     },
     (req, res) => {
+      waiting.busy(req.socket);
+      // Kept alive after its answer, the connection waits for its next request.
+      res.once('close', () => waiting.wait(req.socket));
       const url = requestUrl(req.url);
       if (!url) {
         notFound(res);
@@ -139,6 +165,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       });
     },
   );
+  server.on('connection', (socket) => waiting.wait(socket));
   server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
     // Only "/ws" is a WebSocket endpoint; the query is ignored.
     if (requestUrl(req.url)?.pathname !== '/ws') {

@@ -18,6 +18,7 @@ import {
   WRITE_SLICE_MS,
 } from './constants';
 import { messageBytes } from './messageBytes';
+import type { WaitingConnections } from './waitingConnections';
 
 /** What the sockets need of the session. */
 export interface SessionPort {
@@ -63,9 +64,12 @@ export class SocketHub {
    */
   #writing = 0;
 
-  constructor(session: SessionPort, log: Logger) {
+  readonly #waiting: WaitingConnections | undefined;
+
+  constructor(session: SessionPort, log: Logger, waiting?: WaitingConnections) {
     this.#session = session;
     this.#log = log;
+    this.#waiting = waiting;
   }
 
   /** Takes an upgrade request for "/ws". */
@@ -87,10 +91,13 @@ export class SocketHub {
     // Ahead of the WebSocket's own reader, so that an oversized chunk is never parsed.
     socket.prependListener('data', countUnjoined);
     const helloTimer = setTimeout(() => ws.terminate(), HELLO_TIMEOUT_MS);
+    // Until it has joined it counts among the connections that wait, the oldest of which go.
+    this.#waiting?.wait(socket);
     const join = () => {
       joined = true;
       clearTimeout(helloTimer);
       socket.off('data', countUnjoined);
+      this.#waiting?.busy(socket);
     };
     const peer: Peer = {
       id,
