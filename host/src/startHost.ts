@@ -273,7 +273,17 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
 
   // 13. The web server; 14. the port in use.
   const server = await listenOnPort(
-    { session, staticDir, assets: opened.assets, port, controlKey, joinUrl, network, log },
+    {
+      session,
+      staticDir,
+      assets: opened.assets,
+      port,
+      controlKey,
+      joinUrl,
+      network,
+      hostName,
+      log,
+    },
     options.anyPortIfBusy === true,
   );
   port = server.port;

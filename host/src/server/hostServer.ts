@@ -24,6 +24,7 @@ import {
 } from './constants';
 import { sendMedia } from './mediaRoute';
 import { answerNetwork, type NetworkControl } from './networkRoute';
+import { originOf, PageOrigins } from './origins';
 import { sendFile } from './pageFiles';
 import { sendQr } from './qrRoute';
 import { type SessionPort, SocketHub } from './sockets';
@@ -46,8 +47,13 @@ export interface HostServerOptions {
   readonly controlKey: string;
   /** The crew join URL of the moment. */
   readonly joinUrl: () => string;
-  /** Without it "/api/network" does not exist and "/qr.svg?what=wifi" has nothing to show. */
+  /**
+   * Without it "/api/network" does not exist and "/qr.svg?what=wifi" has nothing to show. The
+   * relay's page, when it has one, may open the WebSocket like the host's own pages.
+   */
   readonly network?: NetworkControl;
+  /** The host name shown to the pages: its pages may be opened under it. */
+  readonly hostName?: string;
   /** Where failures are written; standard error by default. */
   readonly log?: Logger;
   /** How long an upload or request body may send nothing; `BODY_IDLE_MS` by default. */
@@ -61,6 +67,9 @@ export interface HostServer {
   readonly port: number;
   close(): Promise<void>;
 }
+
+/** Distinct refused origins written to the log; beyond them, refusals go unlogged. */
+const MAX_REFUSED_ORIGINS_LOGGED = 32;
 
 /** Exactly a lower-case hexadecimal SHA-256 after the route's prefix, nothing before or after. */
 const MEDIA_PATH = /^\/media\/([0-9a-f]{64})$/;
@@ -165,11 +174,32 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       });
     },
   );
+  let port = options.port;
+  const origins = new PageOrigins(
+    options.hostName,
+    () => port,
+    () => [originOf(options.network?.relayJoinUrl?.())],
+  );
+  const refusedOrigins = new Set<string>();
   server.on('connection', (socket) => waiting.wait(socket));
   server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
     // Only "/ws" is a WebSocket endpoint; the query is ignored.
     if (requestUrl(req.url)?.pathname !== '/ws') {
       socket.destroy();
+      return;
+    }
+    // A page of another site is turned away before it can say anything to the session.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !origins.allows(origin)) {
+      // Once per site: a page that keeps trying must not fill the log.
+      if (refusedOrigins.size < MAX_REFUSED_ORIGINS_LOGGED && !refusedOrigins.has(origin)) {
+        refusedOrigins.add(origin);
+        log(
+          `Refused a WebSocket from a page of ${JSON.stringify(origin.slice(0, 200))}: only the host's own pages may connect`,
+        );
+      }
+      socket.once('finish', () => socket.destroy());
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     hub.upgrade(req, socket, head);
@@ -211,7 +241,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   }, HEARTBEAT_MS);
 
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return {
     port,

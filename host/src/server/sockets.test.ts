@@ -10,8 +10,21 @@ import { type HostServer, startHostServer } from './hostServer';
 
 let server: HostServer | undefined;
 let session: HostSession;
+let logged: string[] = [];
+
+/** A network control that knows only the relay's join address. */
+const relayOnly = {
+  report: () => ({}),
+  setRelay: () => {},
+  setAddress: () => false,
+  setWifi: () => {},
+  fix: () => false,
+  wifiQr: () => null,
+  relayJoinUrl: () => 'https://relay.example/r/abcdefghijkmnpqrst/?k=CREW23',
+};
 
 async function serve(): Promise<number> {
+  logged = [];
   session = new HostSession({
     show: sessionShow(),
     crewKey: CREW_KEY,
@@ -27,6 +40,9 @@ async function serve(): Promise<number> {
     port: 0,
     controlKey: CONTROL_KEY,
     joinUrl: () => 'http://192.0.2.7:4747/?k=CREW23',
+    network: relayOnly,
+    hostName: 'Booth',
+    log: (line) => logged.push(line),
   });
   return server.port;
 }
@@ -89,6 +105,29 @@ describe('WebSocket pages', () => {
     const page = await TestPage.open(port);
     page.send(hello('control', CONTROL_KEY));
     expect((await page.next('reject')).reason).toBe('bad-key');
+  });
+
+  it('turns away pages of other sites before their hello, so they cannot spend the wrong keys of the address', async () => {
+    const port = await serve();
+    const refusal = (origin: string) =>
+      new Promise<number>((resolve, reject) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`, { origin });
+        socket.once('open', () => reject(new Error('opened')));
+        socket.once('unexpected-response', (_req, res) => {
+          resolve(res.statusCode ?? 0);
+          socket.terminate();
+        });
+        socket.once('error', () => {});
+      });
+    for (let i = 0; i < 12; i++) expect(await refusal('http://evil.example')).toBe(403);
+    expect(await refusal(`http://evil.example:${port}`)).toBe(403);
+    for (const origin of [`http://localhost:${port}`, 'https://relay.example', undefined]) {
+      const page = await TestPage.open(port, origin === undefined ? {} : { origin });
+      page.send(hello('control', CONTROL_KEY, `director-${origin}`));
+      expect((await page.next('welcome')).role).toBe('control');
+      page.socket.terminate();
+    }
+    expect(logged).toHaveLength(2);
   });
 
   it('ends a socket whose first frame is larger than a hello may be, without reading it', async () => {
