@@ -46,6 +46,23 @@ export const SPREAD_BYTES = 256 * KIB;
 export const WRITE_SLICE_MS = 4;
 /** How many large shows are being written to sockets at once. */
 export const LARGE_WRITES = 32;
+/**
+ * A socket whose queued bytes pass this floor plus `QUEUED_SHOWS` whole shows is closed: its page
+ * has stopped reading, and the host's memory must stay bounded whatever a page does.
+ */
+export const QUEUE_FLOOR_BYTES = 8 * MIB;
+export const QUEUED_SHOWS = 3;
+/** The close code of such a socket: a standard "try again later"; the page reconnects. */
+export const BEHIND_CLOSE_CODE = 1013;
+/** How long a socket closed for being behind may take to go before it is cut off. */
+export const CLOSE_GRACE_MS = 1000;
+/**
+ * Messages a socket may send per second, and at once: far above any honest page (a status every
+ * 3 s, a ping every 2 s, timecode 30 times a second, edits). The excess is dropped, and the
+ * socket is not read again until the next tick, so the sender waits on its own connection.
+ */
+export const MESSAGES_PER_SECOND = 200;
+export const MESSAGE_BURST = 400;
 
 /** Content types of page files by extension; anything else is "application/octet-stream". */
 export const MIME: Readonly<Record<string, string>> = {

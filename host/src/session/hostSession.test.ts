@@ -10,7 +10,7 @@ import {
   sessionShow,
   withShow,
 } from './fixtures/sessionFixtures';
-import { HostSession } from './hostSession';
+import { DEVICES_GAP_MS, HostSession } from './hostSession';
 
 const hello = (role: 'crew' | 'control', key: string, extra: Record<string, unknown> = {}) => ({
   t: 'hello',
@@ -46,6 +46,7 @@ describe('joining', () => {
     });
     const crew = h.join('p1', 'crew');
     crew.clear();
+    h.advance(DEVICES_GAP_MS);
     const control = h.join('p2', 'control', { lang: 'ja' });
     expect(control.tags()).toEqual([
       'welcome',
@@ -137,6 +138,7 @@ describe('joining', () => {
     const older = h.join('p1', 'crew', { deviceId: 'phone' });
     const controlPageOfSameDevice = h.join('p0', 'control', { deviceId: 'phone' });
     control.clear();
+    h.advance(DEVICES_GAP_MS);
     const newer = h.join('p2', 'crew', { deviceId: 'phone', name: 'Newer' });
     expect(older.closed).toBe(true);
     expect(older.of('reject')).toEqual([]);
@@ -302,6 +304,7 @@ describe('show edits', () => {
     crew.clear();
     control.clear();
     h.events.length = 0;
+    h.advance(DEVICES_GAP_MS);
     const { s1: _gone, ...segments } = sessionShow().segments;
     const next = withShow({ segments, tracks: {}, cues: {} });
     h.send(control, setShow(1, next));

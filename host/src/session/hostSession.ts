@@ -49,6 +49,11 @@ import type { HostSessionOptions, SessionEvent, SessionListener, SessionSnapshot
 export const TRANSPORT_REFRESH_MS = 5000;
 /** The device list is sent to control pages at least this often. */
 export const DEVICES_REFRESH_MS = 2000;
+/**
+ * ... and at most this often: changes within the gap wait for its end and go out together in
+ * the newest list, so phones that join or flip their status in a burst cost a few lists a second.
+ */
+export const DEVICES_GAP_MS = 250;
 /** A control message this long (a show) is read in a turn of its own when edits are spread. */
 const READ_LATER_CHARS = 256 * 1024;
 /** Problems of a refused edit that go back to the page. */
@@ -74,6 +79,8 @@ export class HostSession {
   readonly #members = new Map<string, SessionMember>();
   #lastTransportRefresh = 0;
   #lastDevicesRefresh = 0;
+  /** The device list changed since it was last sent. */
+  #devicesDue = false;
   #chaseSource: ChaseSource | null;
   readonly #chaser = new TimecodeChaser();
   #lastChaseKey = '';
@@ -215,8 +222,12 @@ export class HostSession {
       this.#lastTransportRefresh = now;
       this.#broadcast(this.#transportMessage);
     }
-    if (now - this.#lastDevicesRefresh >= DEVICES_REFRESH_MS) {
-      this.#sendDevices(now);
+    const sinceDevices = now - this.#lastDevicesRefresh;
+    if (
+      sinceDevices >= DEVICES_REFRESH_MS ||
+      (this.#devicesDue && sinceDevices >= DEVICES_GAP_MS)
+    ) {
+      this.#sendDevicesNow(now);
       this.#throttle.prune(now);
     }
     if (this.#chaseSource !== null) {
@@ -560,8 +571,15 @@ export class HostSession {
     return callToken(this.#transport.segmentId, this.#calls);
   }
 
+  /** The device list changed: it goes now, or at the end of the gap since the last one. */
   #sendDevices(now: number): void {
+    if (now - this.#lastDevicesRefresh >= DEVICES_GAP_MS) this.#sendDevicesNow(now);
+    else this.#devicesDue = true;
+  }
+
+  #sendDevicesNow(now: number): void {
     this.#lastDevicesRefresh = now;
+    this.#devicesDue = false;
     this.#broadcast({ t: 'devices', devices: this.devices(), now }, 'control');
   }
 
