@@ -47,7 +47,7 @@ describe('joining', () => {
     });
     const crew = h.join('p1', 'crew');
     crew.clear();
-    h.advance(DEVICES_GAP_MS);
+    // Within the gap after the crew page's list: its own list still ends its handshake.
     const control = h.join('p2', 'control', { lang: 'ja' });
     expect(control.tags()).toEqual([
       'welcome',

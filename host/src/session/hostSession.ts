@@ -382,6 +382,12 @@ export class HostSession {
         const extra = this.#guard('extension hello', () => extension.hello(peer)) ?? [];
         for (const message of extra) peer.send(message);
       }
+      // Its own list ends its handshake whatever the gap; the other pages' list may wait for it.
+      if (this.#devicesDue || now - this.#lastDevicesRefresh < DEVICES_GAP_MS) {
+        peer.send({ t: 'devices', devices: this.devices(), now });
+        this.#devicesDue = true;
+        return;
+      }
     }
     this.#sendDevices(now);
   }
