@@ -11,6 +11,11 @@ export const MAX_MESSAGE_BYTES = 16 * MIB;
  * stranger must not make the host buffer a 16 MiB frame.
  */
 export const MAX_UNJOINED_BYTES = 64 * KIB;
+/**
+ * Largest message a crew page may send once joined: it only pings and reports its status, and
+ * reading a huge one would hold up every other page.
+ */
+export const MAX_CREW_MESSAGE_BYTES = 64 * KIB;
 /** A socket that has not joined with a good hello by then is closed. */
 export const HELLO_TIMEOUT_MS = 10_000;
 /** Largest upload into a store without files (the demo's store in memory). */

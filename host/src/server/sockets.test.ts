@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { CONTROL_KEY, CREW_KEY, sessionShow } from '../session/fixtures/sessionFixtures';
 import { HostSession } from '../session/hostSession';
 import { MemoryAssetStore } from '../storage';
-import { HEARTBEAT_MS, HELLO_TIMEOUT_MS, MESSAGE_BURST } from './constants';
+import { HEARTBEAT_MS, HELLO_TIMEOUT_MS, MAX_CREW_MESSAGE_BYTES, MESSAGE_BURST } from './constants';
 import { pagesFolder, TestPage } from './fixtures/testPage';
 import { type HostServer, startHostServer } from './hostServer';
 
@@ -151,7 +151,21 @@ describe('WebSocket pages', () => {
     expect(page.messages).toEqual([]);
   });
 
-  it('takes large messages from a joined page and ends one over 16 MiB', async () => {
+  it('ends a crew page that sends a message larger than a crew page ever needs', async () => {
+    const port = await serve();
+    const page = await TestPage.join(port, 'crew', CREW_KEY);
+    page.send({
+      t: 'status',
+      cameras: [1],
+      following: true,
+      offset: 0,
+      rtt: 1,
+      ready: 'x'.repeat(MAX_CREW_MESSAGE_BYTES),
+    });
+    expect(await page.closed).toBe(1006);
+  });
+
+  it('takes large messages from a joined control page and ends one over 16 MiB', async () => {
     const port = await serve();
     const page = await TestPage.join(port, 'control', CONTROL_KEY);
     const big = { ...sessionShow(), name: 'x'.repeat(2_000_000) };

@@ -14,6 +14,7 @@ import {
   CLOSE_GRACE_MS,
   HELLO_TIMEOUT_MS,
   LARGE_WRITES,
+  MAX_CREW_MESSAGE_BYTES,
   MAX_MESSAGE_BYTES,
   MAX_UNJOINED_BYTES,
   MESSAGE_BURST,
@@ -47,6 +48,11 @@ function textOf(data: RawData): string {
   if (Buffer.isBuffer(data)) return data.toString('utf8');
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return Buffer.from(data).toString('utf8');
+}
+
+function byteLengthOf(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data.byteLength;
 }
 
 export class SocketHub {
@@ -98,6 +104,7 @@ export class SocketHub {
     const id = randomUUID();
     const address = peerAddress(req.socket.remoteAddress);
     let joined = false;
+    let crew = false;
     // Until the page has joined it may send little, and only for a while: a stranger must not
     // make the host hold large frames or idle sockets.
     let unjoinedBytes = 0;
@@ -122,7 +129,10 @@ export class SocketHub {
       remote: false,
       send: (message) => {
         if (ws.readyState !== WebSocket.OPEN) return;
-        if (!joined && message.t === 'welcome') join();
+        if (!joined && message.t === 'welcome') {
+          join();
+          crew = message.role === 'crew';
+        }
         this.#send(ws, message);
       },
       close: () => ws.close(1000),
@@ -148,6 +158,10 @@ export class SocketHub {
         return;
       }
       if (isBinary) return;
+      if (crew && byteLengthOf(data) > MAX_CREW_MESSAGE_BYTES) {
+        ws.terminate();
+        return;
+      }
       this.#guard('message', () => this.#session.receive(id, textOf(data)));
     });
     ws.on('close', () => {
