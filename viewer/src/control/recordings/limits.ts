@@ -8,6 +8,12 @@ export const READ_CHUNK_BYTES = 4 * MIB;
 export const WHOLE_FILE_LIMIT = 600 * MIB;
 /** No sample, and no read of samples, is larger: a bigger one is a damaged or hostile table. */
 export const MAX_SAMPLE_READ_BYTES = 64 * MIB;
+/**
+ * Bytes between sample groups that one read passes over rather than ending: each read of a file
+ * costs the page about as much as reading this much more, and sound in a movie comes in small
+ * groups between the picture's.
+ */
+export const READ_GAP_BYTES = 256 * 1024;
 /** Chunks waiting in one audio decoder above which the reader waits. */
 export const DECODER_QUEUE_LIMIT = 400;
 /** One wait of the reader while a decoder's queue is full. */

@@ -21,6 +21,7 @@ import {
   type PcmPiece,
   pcmPieces,
   readGroups,
+  readSpans,
   type TableSample,
   tableSamples,
 } from './sampleTable';
@@ -136,23 +137,25 @@ async function readCompressed(
     new RecordingError(t('解這個檔案的聲音時出錯。請轉成 MP4（H.264＋AAC）再匯入。'));
   try {
     let handled = 0;
-    for (const group of readGroups(samples())) {
-      const bytes = await readRange(file, group.offset, group.offset + group.size);
-      for (const sample of group.items) {
-        const from = sample.offset - group.offset;
-        await decoding.add(
-          new EncodedAudioChunk({
-            type: 'key',
-            timestamp: micros(sample.time),
-            duration: micros(sample.duration),
-            data: bytes.subarray(from, from + sample.size),
-          }),
-        );
+    for (const span of readSpans(readGroups(samples()))) {
+      const bytes = await readRange(file, span.offset, span.offset + span.size);
+      for (const group of span.groups) {
+        for (const sample of group.items) {
+          const from = sample.offset - span.offset;
+          await decoding.add(
+            new EncodedAudioChunk({
+              type: 'key',
+              timestamp: micros(sample.time),
+              duration: micros(sample.duration),
+              data: bytes.subarray(from, from + sample.size),
+            }),
+          );
+        }
+        if (decoding.failed) throw failed();
+        handled += group.items.length;
+        progress(count > 0 ? handled / count : 1);
       }
-      if (decoding.failed) throw failed();
       await feed.sink?.room();
-      handled += group.items.length;
-      progress(count > 0 ? handled / count : 1);
     }
     await decoding.finish();
     if (decoding.failed) throw failed();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_SAMPLE_READ_BYTES, READ_CHUNK_BYTES } from '../limits';
+import { MAX_SAMPLE_READ_BYTES, READ_CHUNK_BYTES, READ_GAP_BYTES } from '../limits';
 import { Mp4ParseError } from './parseError';
-import { pcmPieces, readGroups, type SampleTables, tableSamples } from './sampleTable';
+import { pcmPieces, readGroups, readSpans, type SampleTables, tableSamples } from './sampleTable';
 
 const tables = (extra: Partial<SampleTables>): SampleTables => ({
   sampleSize: 0,
@@ -119,5 +119,27 @@ describe('reads of contiguous samples', () => {
     const big = MAX_SAMPLE_READ_BYTES - 10;
     expect([...readGroups([at(0, 20), at(20, big)])].map((g) => g.size)).toEqual([20, big]);
     expect(() => [...readGroups([at(0, MAX_SAMPLE_READ_BYTES + 1)])]).toThrow(Mp4ParseError);
+  });
+});
+
+describe('reads that pass over small gaps', () => {
+  const group = (offset: number, size: number) => ({ offset, size, items: [offset] });
+
+  it('spans groups a small gap apart, and not a larger gap, a step back or a read too long', () => {
+    const spans = [
+      ...readSpans([
+        group(0, 100),
+        group(100 + READ_GAP_BYTES, 50),
+        group(200 + 2 * READ_GAP_BYTES, 10),
+        group(0, 10),
+        group(10 + READ_GAP_BYTES, READ_CHUNK_BYTES),
+      ]),
+    ];
+    expect(spans.map((s) => [s.offset, s.size, s.groups.length])).toEqual([
+      [0, 150 + READ_GAP_BYTES, 2],
+      [200 + 2 * READ_GAP_BYTES, 10, 1],
+      [0, 10, 1],
+      [10 + READ_GAP_BYTES, READ_CHUNK_BYTES, 1],
+    ]);
   });
 });

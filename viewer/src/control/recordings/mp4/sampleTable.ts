@@ -2,7 +2,7 @@
 // object per sample, and gathered into reads of contiguous bytes. Raw PCM tables count every
 // audio frame as a sample, so PCM is walked by whole chunks.
 
-import { MAX_SAMPLE_READ_BYTES, READ_CHUNK_BYTES } from '../limits';
+import { MAX_SAMPLE_READ_BYTES, READ_CHUNK_BYTES, READ_GAP_BYTES } from '../limits';
 import { Mp4ParseError } from './parseError';
 
 /** The run-length tables of a track's sample table ("stsz", "stsc", "stco", "stts", "ctts"). */
@@ -175,4 +175,37 @@ export function* readGroups<T extends { readonly offset: number; readonly size: 
     size += item.size;
   }
   if (group.length > 0) yield { offset, size, items: group };
+}
+
+/** Groups read together: the span from the first one's start to the last one's end. */
+export interface ReadSpan<T> {
+  readonly offset: number;
+  readonly size: number;
+  readonly groups: readonly ReadGroup<T>[];
+}
+
+/**
+ * Consecutive groups read in one read while each begins at most `READ_GAP_BYTES` after the span
+ * ends and the span stays within `READ_CHUNK_BYTES`; a larger group is a span alone.
+ */
+export function* readSpans<T>(groups: Iterable<ReadGroup<T>>): Generator<ReadSpan<T>> {
+  let span: ReadGroup<T>[] = [];
+  let offset = 0;
+  let end = 0;
+  for (const group of groups) {
+    const gap = group.offset - end;
+    const joins =
+      span.length > 0 &&
+      gap >= 0 &&
+      gap <= READ_GAP_BYTES &&
+      group.offset + group.size - offset <= READ_CHUNK_BYTES;
+    if (!joins && span.length > 0) {
+      yield { offset, size: end - offset, groups: span };
+      span = [];
+    }
+    if (span.length === 0) offset = group.offset;
+    span.push(group);
+    end = group.offset + group.size;
+  }
+  if (span.length > 0) yield { offset, size: end - offset, groups: span };
 }

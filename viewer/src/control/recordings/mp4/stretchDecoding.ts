@@ -117,7 +117,13 @@ export class StretchDecoding {
   async #decode(lane: Lane, chunks: EncodedAudioChunk[], first: EncodedAudioChunk) {
     for (const chunk of chunks) {
       if (this.#failed) return [];
-      lane.decoder.decode(chunk);
+      try {
+        lane.decoder.decode(chunk);
+      } catch {
+        // A decoder the browser closed after an error refuses further chunks.
+        this.#failed = true;
+        return [];
+      }
       while (lane.decoder.decodeQueueSize > DECODER_QUEUE_LIMIT && !this.#failed) {
         await wait(DECODER_WAIT_MS);
       }
