@@ -46,7 +46,7 @@ const SONGS = [
 const RUNS = 3;
 const CHUNK_SECONDS = 10;
 /** Made once and kept between runs of the benchmark: an hour takes a minute to make. */
-const FILES = join(tmpdir(), 'zivedodo-bench-recordings-1');
+const FILES = join(tmpdir(), 'zivedodo-bench-recordings-2');
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
@@ -69,9 +69,11 @@ function writeHour(path: string): void {
   for (let from = 0; from < HOUR * RATE; from += chunk) {
     const music = noise(from, chunk, 0.003);
     for (const song of songs) {
+      // Sample i of this chunk is sample i - at of the song.
       const at = song.at * RATE - from;
-      for (let i = Math.max(0, -at); i < chunk && at + i < song.sound.length; i++)
-        music[i]! += song.sound[at + i]!;
+      for (let i = Math.max(0, at); i < chunk && i - at < song.sound.length; i++) {
+        music[i]! += song.sound[i - at]!;
+      }
     }
     const ltc = new Float32Array(chunk);
     // 250 whole frames a chunk; each chunk goes on from the level the last one ended at.
@@ -111,29 +113,40 @@ function makeFiles(): { mp4: string; mov: string; short: string } {
   return { mp4, mov, short };
 }
 
-/** Resident memory of a process and all its descendants, in bytes. */
-function treeRss(root: number): number {
+/** A process and all its descendants. */
+function processTree(root: number): number[] {
   const children = new Map<number, number[]>();
-  const rss = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     const pid = Number(name);
     if (!Number.isInteger(pid)) continue;
     try {
-      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-      const ppid = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
-      const kb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0);
-      rss.set(pid, kb * 1024);
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      // The parent is the second field after the command, which is in parentheses.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
       children.set(ppid, [...(children.get(ppid) ?? []), pid]);
     } catch {
-      // A process that ended meanwhile has no memory left to count.
+      // A process that ended meanwhile is not in the tree.
     }
   }
-  let total = 0;
+  const tree: number[] = [];
   const walk = (pid: number) => {
-    total += rss.get(pid) ?? 0;
+    tree.push(pid);
     for (const child of children.get(pid) ?? []) walk(child);
   };
   walk(root);
+  return tree;
+}
+
+/** Resident bytes of the processes. */
+function residentBytes(pids: readonly number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      total += Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096;
+    } catch {
+      // Ended: nothing resident.
+    }
+  }
   return total;
 }
 
@@ -175,12 +188,12 @@ async function main(): Promise<void> {
     type Result = Awaited<ReturnType<RecordingsFixture['analyzeChosen']>>;
     const run = async (path: string): Promise<{ result: Result; growth: number }> => {
       await page.setInputFiles('#chosen', path);
-      const pid = server.process().pid!;
-      const base = treeRss(pid);
+      const tree = processTree(server.process().pid!);
+      const base = residentBytes(tree);
       let peak = base;
       const sampler = setInterval(() => {
-        peak = Math.max(peak, treeRss(pid));
-      }, 200);
+        peak = Math.max(peak, residentBytes(tree));
+      }, 250);
       try {
         const result = await page.evaluate(() =>
           (window as unknown as FixtureWindow).fixture.analyzeChosen(),

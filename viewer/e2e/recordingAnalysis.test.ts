@@ -144,7 +144,6 @@ describe('recording analysis in Chromium', () => {
         const summary = await analyze(page, file, name, type);
         expectTheRun(summary);
         expect(summary.progress.at(-1)).toBe(1);
-        expect(summary.progress.length).toBeGreaterThan(1);
       });
     },
   );

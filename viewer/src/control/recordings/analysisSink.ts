@@ -46,87 +46,56 @@ class ThreadSink implements AnalysisSink {
   close(): void {}
 }
 
-/** One pass in its worker: requests in order, a count of blocks not yet taken. */
+/** One pass in its worker: requests in order, and its replies. */
 class PassWorker {
   readonly #worker: Worker;
-  #waiting = 0;
-  #failure: Error | null = null;
-  #onRoom: (() => void)[] = [];
-  #onDone: ((reply: PassReply) => void) | null = null;
-  #onFailure: ((error: Error) => void)[] = [];
+  readonly #onReply: (reply: PassReply) => void;
 
-  constructor(open: PassRequest) {
+  constructor(open: PassRequest & { t: 'open' }, onReply: (reply: PassReply) => void) {
+    this.#onReply = onReply;
     this.#worker = new Worker(new URL('./analysisWorker.ts', import.meta.url), { type: 'module' });
-    this.#worker.onmessage = (event: MessageEvent<PassReply>) => this.#reply(event.data);
+    this.#worker.onmessage = (event: MessageEvent<PassReply>) => this.#onReply(event.data);
     this.#worker.onerror = (event) => {
       event.preventDefault();
-      this.#fail(new Error(event.message || 'the analysis worker failed'));
+      this.#onReply({ t: 'failed', message: event.message || 'the analysis worker failed' });
     };
-    this.#worker.postMessage(open);
+    this.#worker.postMessage(open, [open.port]);
   }
 
   send(request: PassRequest, transfer: Transferable[] = []): void {
-    if (request.t === 'push') this.#waiting++;
     this.#worker.postMessage(request, transfer);
-  }
-
-  async room(): Promise<void> {
-    while (this.#failure === null && this.#waiting > QUEUE_BLOCKS) {
-      await new Promise<void>((wake) => this.#onRoom.push(wake));
-    }
-    if (this.#failure) throw this.#failure;
-  }
-
-  ask(request: PassRequest): Promise<PassReply> {
-    return new Promise((done, fail) => {
-      if (this.#failure) {
-        fail(this.#failure);
-        return;
-      }
-      this.#onDone = done;
-      this.#onFailure.push(fail);
-      this.send(request);
-    });
   }
 
   close(): void {
     this.#worker.terminate();
   }
-
-  #reply(reply: PassReply): void {
-    if (reply.t === 'taken') {
-      this.#waiting--;
-      this.#wake();
-    } else if (reply.t === 'failed') {
-      this.#fail(new Error(reply.message));
-    } else {
-      this.#onDone?.(reply);
-    }
-  }
-
-  #fail(error: Error): void {
-    this.#failure ??= error;
-    this.#wake();
-    for (const fail of this.#onFailure.splice(0)) fail(this.#failure);
-  }
-
-  #wake(): void {
-    for (const wake of this.#onRoom.splice(0)) wake();
-  }
 }
 
-/** The two passes in workers: the timecode pass gets a copy, the music pass the arrays. */
+/**
+ * The two passes in workers, one after the other: the music worker takes each block and hands
+ * it on to the timecode worker, which says when it is through.
+ */
 class WorkerSink implements AnalysisSink {
   readonly #sampleRate: number;
-  readonly #ltc: PassWorker;
   readonly #music: PassWorker;
+  readonly #ltc: PassWorker;
   #samples = 0;
+  /** Blocks pushed and not yet through both passes. */
+  #waiting = 0;
+  #failure: Error | null = null;
+  #wakers: (() => void)[] = [];
+  #answers: { done: (reply: PassReply) => void; fail: (error: Error) => void }[] = [];
 
   constructor(sampleRate: number) {
     this.#sampleRate = sampleRate;
-    this.#ltc = new PassWorker({ t: 'open', pass: 'ltc', sampleRate });
+    const link = new MessageChannel();
+    const onReply = (reply: PassReply) => this.#reply(reply);
+    this.#ltc = new PassWorker({ t: 'open', pass: 'ltc', sampleRate, port: link.port2 }, onReply);
     try {
-      this.#music = new PassWorker({ t: 'open', pass: 'music', sampleRate });
+      this.#music = new PassWorker(
+        { t: 'open', pass: 'music', sampleRate, port: link.port1 },
+        onReply,
+      );
     } catch (error) {
       this.#ltc.close();
       throw error;
@@ -135,29 +104,29 @@ class WorkerSink implements AnalysisSink {
 
   push(channels: readonly Float32Array[]): void {
     const length = channels[0]?.length ?? 0;
-    if (length === 0) return;
+    if (length === 0 || this.#failure !== null) return;
     this.#samples += length;
-    const arrays = [...channels];
-    this.#ltc.send({ t: 'push', channels: arrays });
+    this.#waiting++;
     const buffers = new Set<ArrayBuffer>();
-    for (const samples of arrays) {
+    for (const samples of channels) {
       if (samples.buffer instanceof ArrayBuffer) buffers.add(samples.buffer);
     }
-    this.#music.send({ t: 'push', channels: arrays }, [...buffers]);
+    this.#music.send({ t: 'push', channels: [...channels] }, [...buffers]);
   }
 
   async room(): Promise<void> {
-    await this.#ltc.room();
-    await this.#music.room();
+    await this.#until(() => this.#waiting <= QUEUE_BLOCKS);
   }
 
   async finish(): Promise<RecordingAnalysis> {
     try {
-      const ltc = (await this.#ltc.ask({ t: 'finish', ltcChannel: null })) as {
+      // The timecode worker's blocks come through the music worker: all of them first.
+      await this.#until(() => this.#waiting === 0);
+      const ltc = (await this.#ask(this.#ltc, { t: 'finish', ltcChannel: null })) as {
         result: LtcChannelScan | null;
       };
       const channel = ltc.result?.channel ?? null;
-      const music = (await this.#music.ask({ t: 'finish', ltcChannel: channel })) as {
+      const music = (await this.#ask(this.#music, { t: 'finish', ltcChannel: channel })) as {
         result: AudioFeatures;
       };
       return {
@@ -173,6 +142,33 @@ class WorkerSink implements AnalysisSink {
   close(): void {
     this.#ltc.close();
     this.#music.close();
+  }
+
+  async #until(ready: () => boolean): Promise<void> {
+    while (this.#failure === null && !ready()) {
+      await new Promise<void>((wake) => this.#wakers.push(wake));
+    }
+    if (this.#failure) throw this.#failure;
+  }
+
+  #ask(worker: PassWorker, request: PassRequest): Promise<PassReply> {
+    return new Promise((done, fail) => {
+      if (this.#failure) {
+        fail(this.#failure);
+        return;
+      }
+      this.#answers.push({ done, fail });
+      worker.send(request);
+    });
+  }
+
+  #reply(reply: PassReply): void {
+    if (reply.t === 'taken') this.#waiting--;
+    else if (reply.t === 'failed') {
+      this.#failure ??= new Error(reply.message);
+      for (const answer of this.#answers.splice(0)) answer.fail(this.#failure);
+    } else this.#answers.shift()?.done(reply);
+    for (const wake of this.#wakers.splice(0)) wake();
   }
 }
 

@@ -20,31 +20,65 @@ export interface DecodedBlock {
   readonly sampleRate: number;
 }
 
-interface Output extends DecodedBlock {
-  readonly timestamp: number;
+/** The decoded audio of one stretch, written frame after frame into growing channels. */
+class Collector {
+  readonly blocks: { sampleRate: number; channels: Float32Array[]; length: number }[] = [];
+  /** Frames that begin before this timestamp are the lead-in's. */
+  from = 0;
+  /** Chunks of the stretch, for the first guess of its length. */
+  chunks = 64;
+
+  take(data: AudioData): void {
+    if (data.timestamp < this.from) return;
+    const frames = data.numberOfFrames;
+    let block = this.blocks.at(-1);
+    if (
+      block === undefined ||
+      block.sampleRate !== data.sampleRate ||
+      block.channels.length !== data.numberOfChannels
+    ) {
+      block = { sampleRate: data.sampleRate, channels: [], length: 0 };
+      for (let c = 0; c < data.numberOfChannels; c++)
+        block.channels.push(new Float32Array(frames * this.chunks));
+      this.blocks.push(block);
+    }
+    if (block.length + frames > block.channels[0]!.length) {
+      const size = 2 * (block.length + frames);
+      block.channels = block.channels.map((samples) => {
+        const grown = new Float32Array(size);
+        grown.set(samples.subarray(0, block!.length));
+        return grown;
+      });
+    }
+    for (let c = 0; c < block.channels.length; c++) {
+      data.copyTo(block.channels[c]!.subarray(block.length, block.length + frames), {
+        planeIndex: c,
+        format: 'f32-planar',
+      });
+    }
+    block.length += frames;
+  }
+
+  /** The stretch's blocks, each channel as long as what was written. */
+  end(): DecodedBlock[] {
+    return this.blocks.map(({ sampleRate, channels, length }) => ({
+      sampleRate,
+      channels: channels.map((samples) => samples.subarray(0, length)),
+    }));
+  }
 }
 
 interface Lane {
   readonly decoder: AudioDecoder;
-  outputs: Output[];
+  collector: Collector;
 }
 
 interface Stretch {
   readonly lane: Lane;
-  readonly done: Promise<Output[]>;
+  readonly done: Promise<DecodedBlock[]>;
 }
 
 const wait = (ms: number) => new Promise<void>((wake) => setTimeout(wake, ms));
-
-function copyOut(data: AudioData): Output {
-  const channels: Float32Array[] = [];
-  for (let c = 0; c < data.numberOfChannels; c++) {
-    const samples = new Float32Array(data.numberOfFrames);
-    data.copyTo(samples, { planeIndex: c, format: 'f32-planar' });
-    channels.push(samples);
-  }
-  return { channels, sampleRate: data.sampleRate, timestamp: data.timestamp };
-}
 
 export class StretchDecoding {
   readonly #deliver: (block: DecodedBlock) => void;
@@ -60,11 +94,11 @@ export class StretchDecoding {
     this.#deliver = deliver;
     for (let i = 0; i < DECODERS; i++) {
       const lane: Lane = {
-        outputs: [],
+        collector: new Collector(),
         decoder: new AudioDecoder({
           output: (data) => {
             try {
-              lane.outputs.push(copyOut(data));
+              lane.collector.take(data);
             } finally {
               data.close();
             }
@@ -115,6 +149,12 @@ export class StretchDecoding {
   }
 
   async #decode(lane: Lane, chunks: EncodedAudioChunk[], first: EncodedAudioChunk) {
+    const collector = new Collector();
+    // The lead-in's frames come before the stretch's first chunk; half a chunk allows for
+    // timestamps that a decoder rounds or counts on from its first input.
+    collector.from = first.timestamp - (first.duration ?? 0) / 2;
+    collector.chunks = chunks.length;
+    lane.collector = collector;
     for (const chunk of chunks) {
       if (this.#failed) return [];
       try {
@@ -133,57 +173,15 @@ export class StretchDecoding {
     } catch {
       this.#failed = true;
     }
-    const outputs = lane.outputs;
-    lane.outputs = [];
-    // The lead-in's frames come before the stretch's first chunk; half a chunk allows for
-    // timestamps that a decoder rounds or counts on from its first input.
-    const from = first.timestamp - (first.duration ?? 0) / 2;
-    return outputs.filter((output) => output.timestamp >= from);
+    return collector.end();
   }
 
   async #deliverOldest(): Promise<void> {
     const oldest = this.#running.shift();
     if (oldest === undefined) return;
-    const outputs = await oldest.done;
+    const blocks = await oldest.done;
     this.#free.push(oldest.lane);
     if (this.#failed) return;
-    for (const block of joined(outputs)) this.#deliver(block);
+    for (const block of blocks) this.#deliver(block);
   }
-}
-
-/**
- * Consecutive outputs of one rate and channel count as one block: a frame of AAC is only 1024
- * samples, and the analysis takes each block as one message.
- */
-export function joined(outputs: readonly DecodedBlock[]): DecodedBlock[] {
-  const blocks: DecodedBlock[] = [];
-  let from = 0;
-  while (from < outputs.length) {
-    const { sampleRate, channels } = outputs[from]!;
-    let to = from + 1;
-    while (
-      to < outputs.length &&
-      outputs[to]!.sampleRate === sampleRate &&
-      outputs[to]!.channels.length === channels.length
-    ) {
-      to++;
-    }
-    const run = outputs.slice(from, to);
-    const length = run.reduce((sum, output) => sum + (output.channels[0]?.length ?? 0), 0);
-    blocks.push({
-      sampleRate,
-      channels: channels.map((_, c) => {
-        const joinedChannel = new Float32Array(length);
-        let at = 0;
-        for (const output of run) {
-          const part = output.channels[c]!;
-          joinedChannel.set(part, at);
-          at += part.length;
-        }
-        return joinedChannel;
-      }),
-    });
-    from = to;
-  }
-  return blocks;
 }
