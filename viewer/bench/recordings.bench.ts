@@ -10,7 +10,6 @@ import {
   existsSync,
   mkdirSync,
   openSync,
-  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -27,13 +26,12 @@ import {
   TICKS_PER_SECOND,
   updateSegment,
 } from '@zivedodo/core';
-import { chromium } from 'playwright-core';
 import { writeLtc } from '../../packages/core/src/fixtures/ltcSignal';
 import { noise } from '../../packages/core/src/fixtures/melody';
 import type { RecordingsFixture } from '../e2e/fixtures/recordingsPage';
 import { putShow } from '../e2e/fixtures/recordingsRun';
 import { buildPageFolder } from '../e2e/pageFolder';
-import { ControlClient, chromiumPath, removeFolder, startShowHost } from '../e2e/support';
+import { ControlClient, launchChromium, removeFolder, startShowHost } from '../e2e/support';
 import { songsShow } from '../src/control/recordings/fixtures/recordingShow';
 import { encodeRecording, songSound, wavBytes } from '../src/control/recordings/fixtures/runSound';
 
@@ -113,30 +111,6 @@ function makeFiles(): { mp4: string; mov: string; short: string } {
   return { mp4, mov, short };
 }
 
-/** A process and all its descendants. */
-function processTree(root: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    const pid = Number(name);
-    if (!Number.isInteger(pid)) continue;
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      // The parent is the second field after the command, which is in parentheses.
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
-    } catch {
-      // A process that ended meanwhile is not in the tree.
-    }
-  }
-  const tree: number[] = [];
-  const walk = (pid: number) => {
-    tree.push(pid);
-    for (const child of children.get(pid) ?? []) walk(child);
-  };
-  walk(root);
-  return tree;
-}
-
 /** Resident bytes of the processes. */
 function residentBytes(pids: readonly number[]): number {
   let total = 0;
@@ -156,11 +130,15 @@ async function main(): Promise<void> {
     fileURLToPath(new URL('../e2e/fixtures/recordingsPage.html', import.meta.url)),
   );
   const host = await startShowHost(pages);
-  const server = await chromium.launchServer({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
-  const browser = await chromium.connect(server.wsEndpoint());
+  // A browser launched here takes chosen files by their path; a connected one is sent them.
+  const browser = await launchChromium();
+  const browserSession = await browser.newBrowserCDPSession();
+  const processes = async () => {
+    const info = (await browserSession.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { id: number }[];
+    };
+    return info.processInfo.map((p) => p.id);
+  };
   const client = await ControlClient.join(host.port, host.controlKey);
   try {
     let { show } = songsShow(SONGS.map((song) => ({ name: song.name, seconds: song.seconds })));
@@ -188,7 +166,7 @@ async function main(): Promise<void> {
     type Result = Awaited<ReturnType<RecordingsFixture['analyzeChosen']>>;
     const run = async (path: string): Promise<{ result: Result; growth: number }> => {
       await page.setInputFiles('#chosen', path);
-      const tree = processTree(server.process().pid!);
+      const tree = await processes();
       const base = residentBytes(tree);
       let peak = base;
       const sampler = setInterval(() => {
@@ -250,7 +228,6 @@ async function main(): Promise<void> {
   } finally {
     client.close();
     await browser.close();
-    await server.close();
     await host.handle.close();
     removeFolder(pages);
     removeFolder(host.folder);
