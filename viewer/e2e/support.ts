@@ -37,7 +37,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found on PATH: install it or set CHROMIUM_PATH.');
 }
 
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -46,9 +46,16 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
+
+/**
+ * A page that a test hands to the browser in place of the host's has no network address of its
+ * own, so Chromium's local network checks would keep its socket from the host's.
+ */
+export const HANDED_PAGES = '--disable-features=LocalNetworkAccessChecks';
 
 /** What a headless machine lacks: speech voices. Speech is swallowed and recorded. */
 export const SPEECH_STUB = `
