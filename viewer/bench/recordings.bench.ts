@@ -31,7 +31,7 @@ import { noise } from '../../packages/core/src/fixtures/melody';
 import type { RecordingsFixture } from '../e2e/fixtures/recordingsPage';
 import { putShow } from '../e2e/fixtures/recordingsRun';
 import { buildPageFolder } from '../e2e/pageFolder';
-import { ControlClient, launchChromium, removeFolder, startShowHost } from '../e2e/support';
+import { ControlClient, launchChromium, removeFolder, startPagesHost } from '../e2e/support';
 import { songsShow } from '../src/control/recordings/fixtures/recordingShow';
 import { encodeRecording, songSound, wavBytes } from '../src/control/recordings/fixtures/runSound';
 
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
   const pages = await buildPageFolder(
     fileURLToPath(new URL('../e2e/fixtures/recordingsPage.html', import.meta.url)),
   );
-  const host = await startShowHost(pages);
+  const host = await startPagesHost(pages);
   // A browser launched here takes chosen files by their path; a connected one is sent them.
   const browser = await launchChromium();
   const browserSession = await browser.newBrowserCDPSession();

@@ -24,7 +24,7 @@ import {
 } from '../src/control/recordings/fixtures/runSound';
 import type { AnalysisSummary } from './fixtures/recordingsPage';
 import { buildPageFolder } from './pageFolder';
-import { launchChromium, removeFolder, startShowHost } from './support';
+import { launchChromium, removeFolder, startPagesHost } from './support';
 
 type FixtureWindow = Window & {
   fixture: { analyze(url: string, name: string, type: string): Promise<AnalysisSummary> };
@@ -36,7 +36,7 @@ const SONG = { seed: 11, at: 1.5, seconds: 26 };
 const LTC_START = (36000 - 2) * TICKS_PER_SECOND;
 
 let browser: Browser;
-let host: Awaited<ReturnType<typeof startShowHost>>;
+let host: Awaited<ReturnType<typeof startPagesHost>>;
 let pages: string;
 let files: string;
 
@@ -74,7 +74,7 @@ beforeAll(async () => {
   pages = await buildPageFolder(
     fileURLToPath(new URL('fixtures/recordingsPage.html', import.meta.url)),
   );
-  [browser, host] = await Promise.all([launchChromium(), startShowHost(pages)]);
+  [browser, host] = await Promise.all([launchChromium(), startPagesHost(pages)]);
 }, 120_000);
 
 afterAll(async () => {

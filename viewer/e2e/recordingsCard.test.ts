@@ -1,11 +1,10 @@
-// The recordings card in Chromium against the real host: a whole-show import of a programme
+// The recordings card on the control page's Edit tab in Chromium against the real host: a whole-show import of a programme
 // recording with the music of one song and the timecode of another, what the host's show holds
 // afterwards, the preview with the playhead, and every edit of the card as one undoable step.
 import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { frameRate, type Segment, type Show, TICKS_PER_SECOND } from '@zivedodo/core';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,8 +17,13 @@ import {
   TWO_AT,
   writeRun,
 } from './fixtures/recordingsRun';
-import { buildPageFolder } from './pageFolder';
-import { ControlClient, launchChromium, removeFolder, startShowHost } from './support';
+import {
+  ControlClient,
+  launchChromium,
+  needBuiltPages,
+  removeFolder,
+  startPagesHost,
+} from './support';
 
 const S = TICKS_PER_SECOND;
 const FRAME = frameRate('25').ticksPerFrame;
@@ -38,21 +42,18 @@ const STATUS_RECORDER = `
 `;
 
 let browser: Browser;
-let host: Awaited<ReturnType<typeof startShowHost>>;
+let host: Awaited<ReturnType<typeof startPagesHost>>;
 let client: ControlClient;
 let folder: string;
-let pages: string;
 let run: { mp4: string; mov: string };
 let segments: Segment[];
 let runShowBuilt: Show;
 
 beforeAll(async () => {
+  needBuiltPages();
   folder = mkdtempSync(join(tmpdir(), 'zivedodo-card-'));
   run = writeRun(folder);
-  pages = await buildPageFolder(
-    fileURLToPath(new URL('fixtures/recordingsPage.html', import.meta.url)),
-  );
-  [browser, host] = await Promise.all([launchChromium(), startShowHost(pages)]);
+  [browser, host] = await Promise.all([launchChromium(), startPagesHost()]);
   client = await ControlClient.join(host.port, host.controlKey);
   const built = await runShow(host);
   segments = built.segments;
@@ -63,20 +64,22 @@ afterAll(async () => {
   client?.close();
   await browser?.close();
   await host?.handle.close();
-  for (const path of [folder, pages, host?.folder]) if (path) removeFolder(path);
+  for (const path of [folder, host?.folder]) if (path) removeFolder(path);
 });
 
-/** The card of the loaded segment on a page of its own. */
+/** The recordings card of the loaded segment on the control page's Edit tab. */
 async function openCard(page: Page, segmentId: string): Promise<Locator> {
   client.send({ t: 'command', command: { type: 'load', segmentId, position: 0 } });
   await page.goto(host.handle.controlUrl);
+  await page.getByRole('button', { name: '編排' }).click();
   const card = page.locator('.recordings-card');
   await card.waitFor();
   return card;
 }
 
+/** The Edit tab's undo. */
 const undo = (page: Page) =>
-  page.evaluate(() => (window as unknown as { fixture: { undo(): void } }).fixture.undo());
+  page.locator('.keys-row').getByRole('button', { name: '復原' }).click();
 
 /** The host's show once its revision has passed rev. */
 async function showAfter(rev: number): Promise<Show> {
@@ -126,7 +129,10 @@ describe('recordings card', () => {
     'imports a whole run in $label, previews it with the playhead and edits it one undoable step at a time',
     async ({ file, name, mediaType, plays }) => {
       await putShow(client, runShowBuilt);
-      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const context = await browser.newContext({
+        locale: 'zh-TW',
+        viewport: { width: 1280, height: 900 },
+      });
       try {
         await context.addInitScript(STATUS_RECORDER);
         const page = await context.newPage();
@@ -272,5 +278,6 @@ describe('recordings card', () => {
         await context.close();
       }
     },
+    90_000,
   );
 });

@@ -243,7 +243,7 @@ export async function serveFiles(
 }
 
 /** A host on a show file of its own in a new folder, serving the pages of staticDir. */
-export async function startShowHost(
+export async function startPagesHost(
   staticDir: string = DIST,
 ): Promise<TestHost & { readonly showFile: string; readonly folder: string }> {
   const folder = mkdtempSync(join(tmpdir(), 'zivedodo-show-'));

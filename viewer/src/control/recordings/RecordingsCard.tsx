@@ -217,7 +217,7 @@ export function RecordingsCard({
               </button>
             </div>
           </div>
-          <div className="recordings-table-wrap">
+          <div className="table-scroll">
             <table className="recordings-table">
               <thead>
                 <tr>
