@@ -107,22 +107,5 @@ export const REFERENCE_TYPES: ReadonlySet<string> = new Set([
   'image/jpeg',
   'image/webp',
 ]);
-/** Video assets served on "/media/". */
-export const VIDEO_TYPES: ReadonlySet<string> = new Set([
-  'video/mp4',
-  'video/webm',
-  'video/quicktime',
-]);
-/** Audio assets served on "/media/". */
-export const AUDIO_TYPES: ReadonlySet<string> = new Set([
-  'audio/mpeg',
-  'audio/wav',
-  'audio/x-wav',
-  'audio/mp4',
-  'audio/aac',
-  'audio/ogg',
-  'audio/flac',
-  'audio/x-m4a',
-  'audio/aiff',
-  'audio/x-aiff',
-]);
+// The pages refuse recordings the media route would not serve, so both read one list.
+export { AUDIO_TYPES, VIDEO_TYPES } from '@zivedodo/core';
