@@ -1,0 +1,233 @@
+import {
+  type ActionCue,
+  type Camera,
+  describeAction,
+  type OnAirState,
+  type RehearsalStatus,
+  type Segment,
+  type ShotListEntry,
+} from '@zivedodo/core';
+import { t } from '@zivedodo/i18n';
+import { memo } from 'react';
+import { referenceUrl } from '../../connection';
+import { CameraChip } from '../../crew/CameraChip';
+import { formatCountdown, secondsAtRate, textColorOn } from '../../shared';
+import type { ConsoleActions } from './consoleActions';
+import { ACTION_TYPE_LABELS, remainingText } from './consoleModel';
+import { SoonBar } from './SoonBar';
+import { UpcomingShots } from './UpcomingShots';
+
+/** The switcher's live controls, as the last output status has them; null without a switcher. */
+export interface SwitchState {
+  readonly held: boolean;
+  readonly skipping: boolean;
+}
+
+export interface NowCardProps {
+  readonly segment: Segment | null;
+  readonly list: readonly ShotListEntry[];
+  readonly live: OnAirState;
+  /** Ticks. */
+  readonly position: number;
+  readonly rate: number;
+  readonly nextAction: ActionCue | null;
+  readonly spoken: boolean;
+  readonly onSpoken: () => void;
+  readonly rehearsal: RehearsalStatus;
+  readonly cameras: readonly Camera[];
+  readonly switching: SwitchState | null;
+  readonly actions: ConsoleActions;
+}
+
+/** What is on air, what comes next and when, the live keys and the next action. */
+export function NowCard(props: NowCardProps) {
+  const { segment, list, live, position, rate, nextAction } = props;
+  const playing = rate > 0;
+  const onAir = live.onAir;
+  const next = live.next;
+  const nextSeconds = next === null ? 0 : secondsAtRate(next.at - position, rate);
+  const actionSeconds = nextAction === null ? 0 : secondsAtRate(nextAction.at - position, rate);
+  return (
+    <section className="card now">
+      <div className="now-tools">
+        <NowTools
+          spoken={props.spoken}
+          onSpoken={props.onSpoken}
+          rehearsal={props.rehearsal}
+          cameras={props.cameras}
+          actions={props.actions}
+        />
+        {segment !== null && (
+          <span className="remaining">
+            {t('本段剩 {time}', { time: remainingText(segment, position, rate) })}
+          </span>
+        )}
+      </div>
+      <div className="now-shots">
+        <div className="now-shot on-air">
+          <h3>{t('播出中')}</h3>
+          {onAir === null ? (
+            <p>—</p>
+          ) : (
+            <p className="shot-line">
+              <CameraChip number={onAir.cameraNumber} color={onAir.cameraColor} />
+              <span className="shot-text">{onAir.description}</span>
+              <span className="countdown">
+                {t('剩 {time}', {
+                  time: formatCountdown(secondsAtRate(onAir.at + onAir.length - position, rate)),
+                })}
+              </span>
+            </p>
+          )}
+        </div>
+        <div className="now-shot next">
+          <h3>{t('下一顆')}</h3>
+          {next === null ? (
+            <p>—</p>
+          ) : (
+            <>
+              <p className="shot-line">
+                <CameraChip number={next.cameraNumber} color={next.cameraColor} />
+                <span className="shot-text">{next.description}</span>
+                <span className="countdown">{formatCountdown(nextSeconds)}</span>
+              </p>
+              {next.reference !== null && (
+                <img className="reference" src={referenceUrl(next.reference)} alt={t('構圖參考')} />
+              )}
+              {playing && <SoonBar seconds={nextSeconds} />}
+            </>
+          )}
+        </div>
+      </div>
+      {segment !== null && list.length > 0 && (
+        <UpcomingShots list={list} live={live} position={position} rate={rate} />
+      )}
+      {props.switching !== null && (
+        <SwitchKeys
+          held={props.switching.held}
+          skipping={props.switching.skipping}
+          hasNext={next !== null}
+          actions={props.actions}
+        />
+      )}
+      {nextAction !== null && (
+        <div className="next-action">
+          <span>{t('下一個動作')}</span>
+          <span className="action-type">{t(ACTION_TYPE_LABELS[nextAction.action.type])}</span>
+          <span className="action-text">
+            {nextAction.label === '' ? describeAction(nextAction.action) : nextAction.label}
+          </span>
+          <span className="countdown">{formatCountdown(actionSeconds)}</span>
+          {playing && <SoonBar seconds={actionSeconds} />}
+        </div>
+      )}
+    </section>
+  );
+}
+
+const NowTools = memo(function NowTools({
+  spoken,
+  onSpoken,
+  rehearsal,
+  cameras,
+  actions,
+}: {
+  readonly spoken: boolean;
+  readonly onSpoken: () => void;
+  readonly rehearsal: RehearsalStatus;
+  readonly cameras: readonly Camera[];
+  readonly actions: ConsoleActions;
+}) {
+  const recording = rehearsal.recording;
+  const handMarking = recording && !rehearsal.fromSwitcher;
+  const take = rehearsal.take;
+  return (
+    <>
+      <button
+        type="button"
+        aria-pressed={spoken}
+        title={t('每顆鏡頭前 4 秒念出「預備 幾號機」')}
+        onClick={onSpoken}
+      >
+        {t('語音報鏡頭')}
+      </button>
+      <button
+        type="button"
+        className={recording ? 'armed' : undefined}
+        aria-pressed={recording}
+        title={t('記下每一刀實際切在哪裡，之後到「彩排」分頁比對')}
+        onClick={() => actions.record(!recording)}
+      >
+        {!recording
+          ? t('彩排記錄')
+          : take === null
+            ? t('彩排記錄：開')
+            : t('彩排記錄：開\u3000{n} 刀', { n: take.cuts })}
+      </button>
+      {handMarking && (
+        <span className="marks">
+          <span>{t('記一刀')}</span>
+          {cameras.map((camera) => (
+            <button
+              key={camera.id}
+              type="button"
+              className="mark"
+              style={
+                take === null
+                  ? { borderColor: camera.color }
+                  : { backgroundColor: camera.color, color: textColorOn(camera.color) }
+              }
+              disabled={take === null}
+              title={t('記下切到 {n} 號機（鍵盤 {n}）', { n: camera.number })}
+              onClick={() => actions.mark(camera.number)}
+            >
+              {camera.number}
+            </button>
+          ))}
+        </span>
+      )}
+    </>
+  );
+});
+
+const SwitchKeys = memo(function SwitchKeys({
+  held,
+  skipping,
+  hasNext,
+  actions,
+}: {
+  readonly held: boolean;
+  readonly skipping: boolean;
+  readonly hasNext: boolean;
+  readonly actions: ConsoleActions;
+}) {
+  return (
+    <div className="switch-keys">
+      <button
+        type="button"
+        aria-pressed={held}
+        title={t('畫面停在目前這顆，不再自動切；再按一次放開')}
+        onClick={() => actions.live(held ? 'release' : 'hold')}
+      >
+        {held ? t('放開') : t('保持')}
+      </button>
+      <button
+        type="button"
+        aria-pressed={skipping}
+        disabled={!hasNext}
+        title={t('下一顆到時不切；再按一次取消')}
+        onClick={() => actions.live('skip')}
+      >
+        {t('跳過下一顆')}
+      </button>
+      <button
+        type="button"
+        disabled={!hasNext}
+        title={t('現在就切到下一顆的機位')}
+        onClick={() => actions.live('take')}
+      >
+        {t('立刻切下一顆')}
+      </button>
+    </div>
+  );
+});
