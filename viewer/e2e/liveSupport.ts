@@ -25,7 +25,7 @@ import { chromiumPath, DIST, SPEECH_STUB, type TestHost } from './support';
  * Every message the page sends, with the page time it left, in `window.__sent`; and a chosen
  * connection way, so that the connection setup does not open over the tab by itself.
  */
-export const RECORD_SENDS = `
+export const RECORD_SENDS = `{
   window.__sent = [];
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (data) {
@@ -34,7 +34,7 @@ export const RECORD_SENDS = `
   };
   localStorage.setItem('zivedodo.network.way', 'router');
   ${SPEECH_STUB}
-`;
+}`;
 
 export interface Sent {
   readonly at: number;

@@ -3,7 +3,6 @@ import {
   camerasInOrder,
   frameRate,
   isPlaying,
-  liveShots,
   mainShotsTrack,
   recordOf,
   type ShotListEntry,
@@ -13,22 +12,24 @@ import {
 import { t } from '@zivedodo/i18n';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ConnectionState, HostConnection } from '../../connection';
-import { Prompter, secondsAtRate, useFrameTicker } from '../../shared';
+import { Prompter } from '../../shared';
 import { NetworkWizard } from '../network/NetworkWizard';
 import { TimeSourceCard } from '../timesource/TimeSourceCard';
 import { consoleActions } from './consoleActions';
-import { nextArmedAction, SPOKEN_CALL_SETTINGS } from './consoleModel';
 import { DevicesTable } from './DevicesTable';
 import { cameraReadiness } from './devicesModel';
+import { FrameClock } from './frameClock';
 import { JoinCard } from './JoinCard';
 import { LiveHeader } from './LiveHeader';
 import { NowCard, type SwitchState } from './NowCard';
 import { OutputsCard } from './OutputsCard';
 import { PreflightCard } from './PreflightCard';
 import { SegmentsCard } from './SegmentsCard';
+import { SpokenCalls } from './SpokenCalls';
 import { TransportCard } from './TransportCard';
 import { UpdateBanner } from './UpdateBanner';
 import { useLiveKeys } from './useLiveKeys';
+import { useSecondTick } from './useSecondTick';
 
 export interface LiveConsoleProps {
   readonly connection: HostConnection;
@@ -55,14 +56,14 @@ const Preflight = memo(PreflightCard);
 const Wizard = memo(NetworkWizard);
 
 const NO_SHOTS: readonly ShotListEntry[] = Object.freeze([]);
-const NOBODY: ReadonlySet<string> = new Set();
 
 /**
- * The Live tab ("run"). It redraws 30 times a second for the clock, the now card and the
- * upcoming strip; every other card is memoised on its own inputs.
+ * The Live tab ("run"). The clock, the slider, the now card and the upcoming strip redraw 30
+ * times a second on one frame clock; every other card redraws on its own inputs, and the console
+ * itself on host messages and once a second for the phones that fell silent.
  */
 export function LiveConsole({ connection, state, show, controlKey }: LiveConsoleProps) {
-  useFrameTicker();
+  const [frames] = useState(() => new FrameClock());
   const [wizardOpen, setWizardOpen] = useState(() => (storedWay() ?? '') === '');
   const [spoken, setSpoken] = useState(false);
   const [prompter] = useState(() => new Prompter());
@@ -73,19 +74,17 @@ export function LiveConsole({ connection, state, show, controlKey }: LiveConsole
   const segment = recordOf(show.segments, transport.segmentId) ?? null;
   const segmentId = segment?.id ?? null;
   const fr = useMemo(() => frameRate(show.frameRate), [show.frameRate]);
-  const position = connection.position();
   const rate = transport.rate;
   const playing = isPlaying(transport);
   const list = useMemo(() => {
     const track = segmentId === null ? null : mainShotsTrack(show, segmentId);
     return track === null ? NO_SHOTS : shotList(show, track.id);
   }, [show, segmentId]);
-  const live = liveShots(list, position, NOBODY);
-  const nextAction = nextArmedAction(show, segmentId, position);
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the camera table is read
   const cameras = useMemo(() => camerasInOrder(show), [show.cameras]);
 
-  // Readiness and staleness are worth a redraw once a second, not 30 times.
+  // Readiness and staleness need the host clock only to the second.
+  useSecondTick();
   const now = Math.floor(connection.hostNow() / 1000) * 1000;
   const devices = state.devices;
   const crew = useMemo(() => devices.filter((device) => device.role === 'crew'), [devices]);
@@ -107,26 +106,6 @@ export function LiveConsole({ connection, state, show, controlKey }: LiveConsole
     [hasSwitcher, held, skipping],
   );
 
-  const next = live.next;
-  useEffect(() => {
-    if (!spoken) return;
-    prompter.update(
-      {
-        cueId: next?.cueId ?? null,
-        seconds: next === null ? 0 : secondsAtRate(next.at - position, rate),
-        announcement:
-          next === null
-            ? ''
-            : t('預備 {camera} 號機 {description}', {
-                camera: next.cameraNumber,
-                description: next.description,
-              }),
-        epoch: transport.epoch,
-        playing,
-      },
-      SPOKEN_CALL_SETTINGS,
-    );
-  });
   const onSpoken = useCallback(() => {
     // Speech is unlocked inside the click, as browsers require.
     prompter.unlock();
@@ -154,11 +133,12 @@ export function LiveConsole({ connection, state, show, controlKey }: LiveConsole
         </aside>
         <div className="live-main">
           <TransportCard
+            connection={connection}
+            frames={frames}
             segment={segment}
-            position={position}
+            list={list}
             fr={fr}
             rate={rate}
-            hasNext={next !== null}
             readiness={readiness}
             actions={actions}
           />
@@ -166,12 +146,12 @@ export function LiveConsole({ connection, state, show, controlKey }: LiveConsole
           <Outputs connection={connection} state={state} show={show} />
           <Preflight connection={connection} state={state} show={show} />
           <NowCard
+            connection={connection}
+            frames={frames}
+            show={show}
             segment={segment}
             list={list}
-            live={live}
-            position={position}
             rate={rate}
-            nextAction={nextAction}
             spoken={spoken}
             onSpoken={onSpoken}
             rehearsal={rehearsal}
@@ -189,6 +169,15 @@ export function LiveConsole({ connection, state, show, controlKey }: LiveConsole
           </section>
         </div>
       </div>
+      {spoken && (
+        <SpokenCalls
+          connection={connection}
+          frames={frames}
+          prompter={prompter}
+          list={list}
+          transport={transport}
+        />
+      )}
       {wizardOpen && (
         <Wizard controlKey={controlKey} state={state} network={null} onClose={closeWizard} />
       )}

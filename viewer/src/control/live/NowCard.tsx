@@ -1,19 +1,20 @@
 import {
-  type ActionCue,
   type Camera,
   describeAction,
-  type OnAirState,
+  liveShots,
   type RehearsalStatus,
   type Segment,
   type ShotListEntry,
+  type Show,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { memo } from 'react';
-import { referenceUrl } from '../../connection';
+import { type HostConnection, referenceUrl } from '../../connection';
 import { CameraChip } from '../../crew/CameraChip';
 import { formatCountdown, secondsAtRate, textColorOn } from '../../shared';
 import type { ConsoleActions } from './consoleActions';
-import { ACTION_TYPE_LABELS, remainingText } from './consoleModel';
+import { ACTION_TYPE_LABELS, nextArmedAction, remainingText } from './consoleModel';
+import { type FrameClock, useFrames } from './frameClock';
 import { SoonBar } from './SoonBar';
 import { UpcomingShots } from './UpcomingShots';
 
@@ -24,13 +25,13 @@ export interface SwitchState {
 }
 
 export interface NowCardProps {
+  readonly connection: HostConnection;
+  readonly frames: FrameClock;
+  readonly show: Show;
   readonly segment: Segment | null;
+  /** The loaded segment's shot list. */
   readonly list: readonly ShotListEntry[];
-  readonly live: OnAirState;
-  /** Ticks. */
-  readonly position: number;
   readonly rate: number;
-  readonly nextAction: ActionCue | null;
   readonly spoken: boolean;
   readonly onSpoken: () => void;
   readonly rehearsal: RehearsalStatus;
@@ -39,9 +40,15 @@ export interface NowCardProps {
   readonly actions: ConsoleActions;
 }
 
-/** What is on air, what comes next and when, the live keys and the next action. */
+const NOBODY: ReadonlySet<string> = new Set();
+
+/** What is on air, what comes next and when, the live keys and the next action; every frame. */
 export function NowCard(props: NowCardProps) {
-  const { segment, list, live, position, rate, nextAction } = props;
+  useFrames(props.frames);
+  const { show, segment, list, rate } = props;
+  const position = props.connection.position();
+  const live = liveShots(list, position, NOBODY);
+  const nextAction = nextArmedAction(show, segment?.id ?? null, position);
   const playing = rate > 0;
   const onAir = live.onAir;
   const next = live.next;

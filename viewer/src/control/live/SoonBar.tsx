@@ -7,7 +7,7 @@ export const SoonBar = memo(function SoonBar({ seconds }: { readonly seconds: nu
   if (fill === null) return null;
   return (
     <div className="soon-bar" aria-hidden="true">
-      <div className="soon-fill" style={{ width: `${fill * 100}%` }} />
+      <div className="soon-fill" style={{ transform: `scaleX(${fill})` }} />
     </div>
   );
 });

@@ -1,6 +1,7 @@
-import type { FrameRate, Segment } from '@zivedodo/core';
+import { type FrameRate, liveShots, type Segment, type ShotListEntry } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { memo } from 'react';
+import type { HostConnection } from '../../connection';
 import type { ConsoleActions } from './consoleActions';
 import {
   clockSubline,
@@ -12,49 +13,37 @@ import {
   scrubValue,
 } from './consoleModel';
 import type { CameraReadiness } from './devicesModel';
+import { type FrameClock, useFrames } from './frameClock';
 import { ReadyRow } from './ReadyRow';
 import { ScrubSlider } from './ScrubSlider';
 
 export interface TransportCardProps {
+  readonly connection: HostConnection;
+  readonly frames: FrameClock;
   readonly segment: Segment | null;
-  /** Ticks. */
-  readonly position: number;
+  /** The loaded segment's shot list. */
+  readonly list: readonly ShotListEntry[];
   readonly fr: FrameRate;
   readonly rate: number;
-  readonly hasNext: boolean;
   readonly readiness: readonly CameraReadiness[];
   readonly actions: ConsoleActions;
 }
 
+const NOBODY: ReadonlySet<string> = new Set();
+
 /** The clock, the ready row, the transport buttons, the slider and the rates. */
-export function TransportCard({
-  segment,
-  position,
-  fr,
-  rate,
-  hasNext,
-  readiness,
-  actions,
-}: TransportCardProps) {
-  const playing = rate > 0;
+export const TransportCard = memo(function TransportCard(props: TransportCardProps) {
+  const { segment, rate, readiness, actions } = props;
   return (
     <section className="card transport">
-      <div className="clock" role="timer">
-        {clockText(segment, position, fr)}
-      </div>
-      <div className="clock-sub muted">{clockSubline(segment, position, fr, rate)}</div>
+      <TransportClock {...props} />
       <ReadyRow readiness={readiness} onRollCall={actions.rollCall} />
-      <TransportButtons
-        loaded={segment !== null}
-        playing={playing}
-        hasNext={hasNext}
-        actions={actions}
-      />
+      <LiveButtons {...props} />
       {segment !== null && (
-        <ScrubSlider
+        <LiveScrub
+          connection={props.connection}
+          frames={props.frames}
           segment={segment}
-          // On the slider's own steps, so that it redraws only when it would show a change.
-          position={scrubValue(scrubRange(segment), position)}
           onSeek={actions.seek}
         />
       )}
@@ -62,6 +51,51 @@ export function TransportCard({
       <Help />
     </section>
   );
+});
+
+/** Redrawn on every frame: the playhead and the line under it. */
+function TransportClock({ connection, frames, segment, fr, rate }: TransportCardProps) {
+  useFrames(frames);
+  const position = connection.position();
+  return (
+    <>
+      <div className="clock" role="timer">
+        {clockText(segment, position, fr)}
+      </div>
+      <div className="clock-sub muted">{clockSubline(segment, position, fr, rate)}</div>
+    </>
+  );
+}
+
+/** Looks on every frame whether a next shot is there; the buttons redraw only when that changes. */
+function LiveButtons({ connection, frames, segment, list, rate, actions }: TransportCardProps) {
+  useFrames(frames);
+  const hasNext = liveShots(list, connection.position(), NOBODY).next !== null;
+  return (
+    <TransportButtons
+      loaded={segment !== null}
+      playing={rate > 0}
+      hasNext={hasNext}
+      actions={actions}
+    />
+  );
+}
+
+/** The slider redraws only when the playhead reaches another of its steps. */
+function LiveScrub({
+  connection,
+  frames,
+  segment,
+  onSeek,
+}: {
+  readonly connection: HostConnection;
+  readonly frames: FrameClock;
+  readonly segment: Segment;
+  readonly onSeek: (ticks: number) => void;
+}) {
+  useFrames(frames);
+  const position = scrubValue(scrubRange(segment), connection.position());
+  return <ScrubSlider segment={segment} position={position} onSeek={onSeek} />;
 }
 
 const TransportButtons = memo(function TransportButtons({

@@ -25,7 +25,10 @@ export function UpcomingShots({ list, live, position, rate }: UpcomingShotsProps
             {bar !== null && (
               <span
                 className="upcoming-bar"
-                style={{ left: `${bar.left}%`, width: `${bar.width}%` }}
+                // Moved and scaled rather than laid out again on every frame.
+                style={{
+                  transform: `translateX(${bar.left}%) scaleX(${bar.width / 100})`,
+                }}
               />
             )}
           </span>
