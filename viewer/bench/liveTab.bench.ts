@@ -18,10 +18,10 @@ import {
   startDemoHost,
 } from '../e2e/support';
 
-const PHONES = Number(process.env.LIVE_BENCH_PHONES ?? 200);
-const THROTTLE = Number(process.env.LIVE_BENCH_THROTTLE ?? 4);
+const PHONES = 200;
+const THROTTLE = 4;
 const WARM_UP_MS = 5000;
-const PLAY_MS = Number(process.env.LIVE_BENCH_PLAY_MS ?? 30_000);
+const PLAY_MS = 30_000;
 const BASELINE_MS = 10_000;
 const STATUS_EVERY_MS = 3000;
 /** Each input kind this many times after the warm-up, enough for a 99th percentile. */
@@ -120,13 +120,25 @@ function redrawFrames(thread: MainThread): number[] {
   return starts;
 }
 
+/** Moments 1/30 s apart over the span of the thread's tasks. */
+function slots(thread: MainThread): number[] {
+  const first = thread.tasks[0]?.ts ?? 0;
+  const last = thread.tasks.at(-1)?.ts ?? first;
+  const cuts: number[] = [];
+  for (let at = first; at <= last; at += 1e6 / 30) cuts.push(at);
+  return cuts;
+}
+
 const longTasks = (thread: MainThread) =>
   thread.tasks.filter((task) => (task.dur ?? 0) > 50_000).map((task) => (task.dur ?? 0) / 1000);
 
-/** Marks every DOM change of the tab body, so that the trace shows the frames that redrew. */
+/**
+ * Marks every change of the clock, which every redraw of the tab changes, so that the trace shows
+ * the frames that redrew; the rest of the page is not watched, so as not to add to its work.
+ */
 const MARK_REDRAWS = `
-  new MutationObserver(() => performance.mark('redraw')).observe(document.getElementById('root'), {
-    subtree: true, childList: true, characterData: true, attributes: true,
+  new MutationObserver(() => performance.mark('redraw')).observe(document.querySelector('.clock'), {
+    subtree: true, childList: true, characterData: true,
   });
 `;
 
@@ -197,29 +209,10 @@ try {
   console.log(
     `Live tab, demo show playing, ${PHONES} crew sockets (${await page.locator('tr.device').count()} rows), CPU throttled ${THROTTLE}x`,
   );
-  if (process.env.LIVE_BENCH_HIDE) await page.addStyleTag({ content: `${process.env.LIVE_BENCH_HIDE} { display: none !important; }` });
   control.send({ t: 'command', command: { type: 'play' } });
   await page.waitForTimeout(WARM_UP_MS);
 
-  const events = await trace(cdp, page, PLAY_MS);
-  const live = mainThread(events);
-  if (process.env.LIVE_BENCH_BREAKDOWN) {
-    const totals = new Map<string, number>();
-    const names = new Map<string, string>();
-    for (const e of events)
-      if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-    for (const e of events) {
-      if (names.get(`${e.pid}:${e.tid}`) !== 'CrRendererMain' || e.ph !== 'X') continue;
-      totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    console.log(
-      [...totals]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([n, d]) => `${n} ${d.toFixed(0)}`)
-        .join('\n'),
-    );
-  }
+  const live = mainThread(await trace(cdp, page, PLAY_MS));
   const cycles = redrawFrames(live);
   const work = workBetween(live, cycles);
   const seconds = (live.frames.at(-1)! - live.frames[0]!) / 1e6;
@@ -234,13 +227,11 @@ try {
     `long tasks over 50 ms in ${PLAY_MS / 1000} s of play: ${liveLong.length}${liveLong.length > 0 ? ` (${liveLong.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}   ${liveLong.length === 0 ? 'ok' : 'OVER 0'}`,
   );
 
-  if (process.env.LIVE_BENCH_ONLY_REDRAW) process.exit(0);
   // The baseline: the same page and load on a tab that does not redraw on every frame.
   await page.getByRole('button', { name: '鏡頭表' }).click();
   await page.waitForTimeout(1000);
   const base = mainThread(await trace(cdp, page, BASELINE_MS));
-  const pairs = base.frames.filter((_, i) => i % 2 === 0);
-  const baseWork = workBetween(base, pairs);
+  const baseWork = workBetween(base, slots(base));
   console.log(`baseline, Shot list tab, main-thread work per 1/30 s (${baseWork.length} periods):`);
   console.log(
     `  median ${ms(median(baseWork))}   p95 ${ms(quantile(baseWork, 0.95))}   worst ${ms(Math.max(...baseWork))}   long tasks ${longTasks(base).length} in ${BASELINE_MS / 1000} s`,

@@ -1,4 +1,5 @@
 import {
+  type ActionCue,
   type Camera,
   describeAction,
   liveShots,
@@ -7,13 +8,14 @@ import {
   type ShotListEntry,
   type Show,
 } from '@zivedodo/core';
-import { t } from '@zivedodo/i18n';
+import { msg, t } from '@zivedodo/i18n';
 import { memo } from 'react';
 import { type HostConnection, referenceUrl } from '../../connection';
 import { CameraChip } from '../../crew/CameraChip';
 import { formatCountdown, secondsAtRate, textColorOn } from '../../shared';
 import type { ConsoleActions } from './consoleActions';
 import { ACTION_TYPE_LABELS, nextArmedAction, remainingText } from './consoleModel';
+import { Figure, Labelled } from './Figure';
 import { type FrameClock, useFrames } from './frameClock';
 import { SoonBar } from './SoonBar';
 import { UpcomingShots } from './UpcomingShots';
@@ -65,9 +67,11 @@ export function NowCard(props: NowCardProps) {
           actions={props.actions}
         />
         {segment !== null && (
-          <span className="remaining">
-            {t('本段剩 {time}', { time: remainingText(segment, position, rate) })}
-          </span>
+          <Labelled
+            className="remaining"
+            source={msg('本段剩 {time}')}
+            time={remainingText(segment, position, rate)}
+          />
         )}
       </div>
       <div className="now-shots">
@@ -76,15 +80,10 @@ export function NowCard(props: NowCardProps) {
           {onAir === null ? (
             <p>—</p>
           ) : (
-            <p className="shot-line">
-              <CameraChip number={onAir.cameraNumber} color={onAir.cameraColor} />
-              <span className="shot-text">{onAir.description}</span>
-              <span className="countdown">
-                {t('剩 {time}', {
-                  time: formatCountdown(secondsAtRate(onAir.at + onAir.length - position, rate)),
-                })}
-              </span>
-            </p>
+            <ShotLine
+              entry={onAir}
+              left={formatCountdown(secondsAtRate(onAir.at + onAir.length - position, rate))}
+            />
           )}
         </div>
         <div className="now-shot next">
@@ -93,11 +92,7 @@ export function NowCard(props: NowCardProps) {
             <p>—</p>
           ) : (
             <>
-              <p className="shot-line">
-                <CameraChip number={next.cameraNumber} color={next.cameraColor} />
-                <span className="shot-text">{next.description}</span>
-                <span className="countdown">{formatCountdown(nextSeconds)}</span>
-              </p>
+              <ShotLine entry={next} countdown={formatCountdown(nextSeconds)} />
               {next.reference !== null && (
                 <img className="reference" src={referenceUrl(next.reference)} alt={t('構圖參考')} />
               )}
@@ -119,18 +114,54 @@ export function NowCard(props: NowCardProps) {
       )}
       {nextAction !== null && (
         <div className="next-action">
-          <span>{t('下一個動作')}</span>
-          <span className="action-type">{t(ACTION_TYPE_LABELS[nextAction.action.type])}</span>
-          <span className="action-text">
-            {nextAction.label === '' ? describeAction(nextAction.action) : nextAction.label}
-          </span>
-          <span className="countdown">{formatCountdown(actionSeconds)}</span>
+          <NextAction cue={nextAction} />
+          <Figure text={formatCountdown(actionSeconds)} />
           {playing && <SoonBar seconds={actionSeconds} />}
         </div>
       )}
     </section>
   );
 }
+
+/** A shot with its camera and text; the countdown alone changes from frame to frame. */
+const ShotLine = memo(function ShotLine({
+  entry,
+  left,
+  countdown,
+}: {
+  readonly entry: ShotListEntry;
+  /** The time the shot on air has left. */
+  readonly left?: string;
+  /** The time until the next shot. */
+  readonly countdown?: string;
+}) {
+  return (
+    <p className="shot-line">
+      <CameraChip number={entry.cameraNumber} color={entry.cameraColor} />
+      <span className="shot-text">{entry.description}</span>
+      {left !== undefined && (
+        <Labelled className="countdown" source={msg('剩 {time}')} time={left} />
+      )}
+      {countdown !== undefined && (
+        <span className="countdown">
+          <Figure text={countdown} />
+        </span>
+      )}
+    </p>
+  );
+});
+
+const NextAction = memo(function NextAction({ cue }: { readonly cue: ActionCue }) {
+  return (
+    <>
+      <span>{t('下一個動作')}</span>
+      <span className="action-type">{t(ACTION_TYPE_LABELS[cue.action.type])}</span>
+      <span className="action-text">
+        {cue.label === '' ? describeAction(cue.action) : cue.label}
+      </span>
+    </>
+  );
+});
 
 const NowTools = memo(function NowTools({
   spoken,

@@ -95,7 +95,11 @@ function LiveScrub({
 }) {
   useFrames(frames);
   const position = scrubValue(scrubRange(segment), connection.position());
-  return <ScrubSlider segment={segment} position={position} onSeek={onSeek} />;
+  return (
+    <div className="scrub-box">
+      <ScrubSlider segment={segment} position={position} onSeek={onSeek} />
+    </div>
+  );
 }
 
 const TransportButtons = memo(function TransportButtons({
