@@ -239,6 +239,14 @@ describe('running the show', () => {
       // Nothing else went out: the slider itself never moved under the keys.
       expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
       await page.keyboard.press('Space');
+
+      // Space on a focused button plays or stops once, and does not press the button too.
+      await page.getByRole('button', { name: '回到開頭' }).click();
+      const sent = (await commands()).length;
+      await page.keyboard.press('Space');
+      await page.waitForTimeout(200);
+      expect((await commands()).slice(sent)).toEqual([{ type: 'play' }]);
+      await page.keyboard.press('Space');
     } finally {
       await context.close();
     }
