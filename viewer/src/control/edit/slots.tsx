@@ -4,6 +4,7 @@
 import type { FrameRate, Segment, ShotCue, Show, Tempo, TempoGuess } from '@zivedodo/core';
 import type { ReactNode } from 'react';
 import type { HostConnection } from '../../connection';
+import { RecordingsCard } from '../recordings/RecordingsCard';
 import type { Edit } from './editContext';
 import type { FileTasks } from './fileTasks';
 import { songFileButtons } from './layout/SongFileButtons';
@@ -65,11 +66,13 @@ export interface EditSlots {
     | null;
 }
 
+const recordingsCard: EditSlots['recordingsCard'] = (props) => <RecordingsCard {...props} />;
+
 export const EDIT_SLOTS: EditSlots = Object.freeze({
   segmentButtons: songFileButtons,
   musicField: null,
   tempoEditor: null,
   timecodePanel: null,
-  recordingsCard: null,
+  recordingsCard,
   routeDroppedFiles: null,
 });
