@@ -6,12 +6,14 @@ import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Cue, frameRate, type Show, type SongFile, snapToFrame } from '@zivedodo/core';
+import { CATALOGUES, LANGS, type Lang } from '@zivedodo/i18n';
 import type { ShowMessage, TransportMessage } from '@zivedodo/protocol';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { planShow, songSource } from './fixtures/interchangeShows';
+import { readPage } from './pageReading';
 import { type ShowHost, sha256Of, startShowHost } from './showHost';
-import { ControlClient, launchChromium, needBuiltPages } from './support';
+import { ControlClient, launchChromium, needBuiltPages, WAY_CHOSEN } from './support';
 
 const CUE_FIXTURE = readFileSync(
   new URL('../../packages/core/src/interchange/fixtures/song.cue', import.meta.url),
@@ -70,20 +72,27 @@ interface Director {
 }
 
 /** A host over the show, a listener and a director page on its Edit tab. */
-async function director(show: Show, stored: readonly Uint8Array[] = []): Promise<Director> {
+async function director(
+  show: Show,
+  stored: readonly Uint8Array[] = [],
+  screen: { lang: Lang; width: number } = { lang: 'zh-tw', width: 1280 },
+): Promise<Director> {
   const host = await startShowHost(show, stored);
   toClose.push(() => host.close());
   const client = await ControlClient.join(host.port, host.controlKey);
   toClose.push(() => client.close());
   const context: BrowserContext = await browser.newContext({
     locale: 'zh-TW',
-    viewport: { width: 1280, height: 900 },
+    viewport: { width: screen.width, height: 900 },
     acceptDownloads: true,
   });
   toClose.push(() => context.close());
+  await context.addInitScript(
+    `localStorage.setItem('zivedodo.lang', '${screen.lang}');${WAY_CHOSEN}`,
+  );
   const page = await context.newPage();
   await page.goto(host.handle.controlUrl);
-  await page.getByRole('button', { name: '編排' }).click();
+  await page.locator('.tab-button').nth(1).click();
   await page.locator('.edit-tab').waitFor();
   return { host, page, client };
 }
@@ -91,7 +100,8 @@ async function director(show: Show, stored: readonly Uint8Array[] = []): Promise
 const shows = (client: ControlClient) =>
   client.messages.filter((m): m is ShowMessage => m.t === 'show');
 const bar = (page: Page) => page.locator('.segment-bar');
-const button = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
+const button = (page: Page, name: string, lang: Lang = 'zh-tw') =>
+  bar(page).getByRole('button', { name: CATALOGUES[lang][name] ?? name, exact: true });
 const notice = (page: Page) => page.locator('.banner.notice span');
 const banner = (page: Page) => page.locator('.banner.error span');
 
@@ -102,10 +112,10 @@ async function load(page: Page, label: string): Promise<void> {
 }
 
 /** Picks the file in the chooser that the button opens. */
-async function choose(page: Page, name: string, path: string): Promise<void> {
+async function choose(page: Page, name: string, path: string, lang?: Lang): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    button(page, name).click(),
+    button(page, name, lang).click(),
   ]);
   await chooser.setFiles(path);
 }
@@ -270,4 +280,23 @@ describe('segment bar', () => {
     await added(a, '2　Ballad');
     await expect.poll(disabled).toEqual([false, false, false]);
   });
+
+  it.each(LANGS)(
+    'keeps the bar, its notice and its banner readable at 360 px in %s',
+    async (lang) => {
+      const d = await director(bare, [], { lang, width: 360 });
+      const cue = join(d.host.folder, 'song.cue');
+      await writeFile(cue, CUE_FIXTURE);
+      await choose(d.page, '從 CuePilot 匯入', cue, lang);
+      await d.page.locator('.banner.notice').waitFor();
+      const clean = { pageWider: false, clipped: [], lowContrast: [] };
+      expect(await readPage(d.page)).toEqual(clean);
+      const bad = join(d.host.folder, 'bad.zivedodo-song');
+      await writeFile(bad, 'not a song');
+      await choose(d.page, '匯入歌曲', bad, lang);
+      await d.page.locator('.banner.error').waitFor();
+      expect(await readPage(d.page)).toEqual(clean);
+    },
+    60_000,
+  );
 });
