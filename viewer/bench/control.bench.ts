@@ -15,7 +15,14 @@ import { startHost } from '@zivedodo/host';
 import type { Browser, Page } from 'playwright-core';
 import { largeShow } from '../../packages/core/bench/largeShow';
 import { bundlePage, openBundle } from '../e2e/pageBundle';
-import { DIST, launchChromium, needBuiltPages, removeFolder, startDemoHost } from '../e2e/support';
+import {
+  DIST,
+  launchChromium,
+  needBuiltPages,
+  removeFolder,
+  startDemoHost,
+  WAY_CHOSEN,
+} from '../e2e/support';
 import { EditHistory, HISTORY_LIMIT } from '../src/control/EditHistory';
 
 const NAVIGATIONS = 10;
@@ -45,9 +52,11 @@ async function navigation(browser: Browser, url: string): Promise<void> {
   const cold: number[] = [];
   const warm: number[] = [];
   const context = await browser.newContext({ locale: 'zh-TW' });
+  await context.addInitScript(WAY_CHOSEN);
   await context.addInitScript(WATCH_FIRST_TAB);
   const load = async (into: number[] | null, fresh: boolean) => {
     const own = fresh ? await browser.newContext({ locale: 'zh-TW' }) : context;
+    if (fresh) await own.addInitScript(WAY_CHOSEN);
     if (fresh) await own.addInitScript(WATCH_FIRST_TAB);
     const page = await own.newPage();
     await page.goto(url);
@@ -162,6 +171,7 @@ async function largeReceivedShow(browser: Browser): Promise<void> {
   });
   try {
     const context = await browser.newContext({ locale: 'zh-TW' });
+    await context.addInitScript(WAY_CHOSEN);
     await context.addInitScript(WATCH_SHOW_MESSAGES);
     const times: number[] = [];
     let parseOnly: number[] = [];
@@ -252,6 +262,7 @@ async function undoCheck(browser: Browser): Promise<void> {
   const show = benchShow(67);
   const bundle = await bundlePage(fileURLToPath(new URL('fixtures/undoCheck.ts', import.meta.url)));
   const context = await browser.newContext();
+  await context.addInitScript(WAY_CHOSEN);
   const page = await openBundle(context, bundle);
   await page.waitForFunction(() => 'undoCheck' in window);
   const runs = WARM_UP * 10 + UNDO_CHECKS;
@@ -282,6 +293,7 @@ const browser = await launchChromium();
 try {
   await navigation(browser, host.handle.controlUrl);
   const context = await browser.newContext({ locale: 'zh-TW' });
+  await context.addInitScript(WAY_CHOSEN);
   await pageKeys(await context.newPage(), host.handle.controlUrl);
   await context.close();
   await largeReceivedShow(browser);

@@ -14,7 +14,7 @@ import { startHost } from '@zivedodo/host';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { largeShow } from '../../packages/core/bench/largeShow';
-import { DIST, launchChromium, needBuiltPages, removeFolder } from '../e2e/support';
+import { DIST, launchChromium, needBuiltPages, removeFolder, WAY_CHOSEN } from '../e2e/support';
 
 const WARM_UP = 5;
 const PUNCHES = 40;
@@ -135,10 +135,12 @@ async function punches(browser: Browser, url: string): Promise<void> {
     locale: 'zh-TW',
     viewport: { width: 1280, height: 900 },
   });
+  await contextA.addInitScript(WAY_CHOSEN);
   const contextB = await browser.newContext({
     locale: 'zh-TW',
     viewport: { width: 1280, height: 900 },
   });
+  await contextB.addInitScript(WAY_CHOSEN);
   await contextA.addInitScript(WATCH_PUNCHES);
   await contextB.addInitScript(WATCH_SHOWS);
   const a = await contextA.newPage();
@@ -272,6 +274,7 @@ async function timelineUnderLoad(browser: Browser, url: string): Promise<void> {
     locale: 'zh-TW',
     viewport: { width: 1280, height: 900 },
   });
+  await context.addInitScript(WAY_CHOSEN);
   await context.addInitScript(WATCH_ROWS);
   const page = await context.newPage();
   await editTab(page, url);
