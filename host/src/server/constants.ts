@@ -1,4 +1,5 @@
 // Limits, periods and the fixed headers of the host's HTTP and WebSocket server.
+import { AUDIO_MEDIA_TYPES, VIDEO_MEDIA_TYPES } from '@zivedodo/protocol';
 
 const KIB = 1024;
 const MIB = 1024 * KIB;
@@ -67,21 +68,6 @@ export const REFERENCE_TYPES: ReadonlySet<string> = new Set([
   'image/webp',
 ]);
 /** Video assets served on "/media/". */
-export const VIDEO_TYPES: ReadonlySet<string> = new Set([
-  'video/mp4',
-  'video/webm',
-  'video/quicktime',
-]);
+export const VIDEO_TYPES: ReadonlySet<string> = VIDEO_MEDIA_TYPES;
 /** Audio assets served on "/media/". */
-export const AUDIO_TYPES: ReadonlySet<string> = new Set([
-  'audio/mpeg',
-  'audio/wav',
-  'audio/x-wav',
-  'audio/mp4',
-  'audio/aac',
-  'audio/ogg',
-  'audio/flac',
-  'audio/x-m4a',
-  'audio/aiff',
-  'audio/x-aiff',
-]);
+export const AUDIO_TYPES: ReadonlySet<string> = AUDIO_MEDIA_TYPES;

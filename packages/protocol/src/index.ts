@@ -1,3 +1,4 @@
+export * from './mediaTypes';
 export * from './messages';
 export * from './outputConfig';
 export * from './outputStatus';
