@@ -105,9 +105,10 @@ describe('MusicFollower', () => {
     let finish: (a: MusicAnalysis) => void = () => {};
     const { follower, output } = setUp(
       (sha) =>
-        new Promise((done) =>
-          sha.startsWith('a') ? (finish = done) : done({ ...withLtc(0), ltc: null }),
-        ),
+        new Promise((done) => {
+          if (sha.startsWith('a')) finish = done;
+          else done({ ...withLtc(0), ltc: null });
+        }),
     );
     follower.setMusic('a'.repeat(64));
     follower.setMusic('b'.repeat(64));

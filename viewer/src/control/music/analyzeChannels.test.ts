@@ -85,8 +85,9 @@ describe('analyzeChannels', () => {
     );
     expect(analysis.ltc?.channel).toBe(1);
     // The decoder needs its first frame to learn the signal: the run starts a frame or two on.
-    expect(analysis.ltc?.scan.runs[0]!.fromSecond).toBeGreaterThanOrEqual(20);
-    expect(analysis.ltc?.scan.runs[0]!.fromSecond).toBeLessThan(20.1);
+    const start = analysis.ltc?.scan.runs[0]?.fromSecond;
+    expect(start).toBeGreaterThanOrEqual(20);
+    expect(start).toBeLessThan(20.1);
   });
 
   it('uses the only channel for peaks and tempo when it carries the timecode', async () => {
