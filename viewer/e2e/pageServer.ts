@@ -33,7 +33,14 @@ export async function servePage(
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     const found = answer(path, request);
     if (found === null) response.writeHead(404).end();
-    else response.writeHead(200, { 'Content-Type': found.type }).end(found.body);
+    else {
+      response
+        .writeHead(200, {
+          'Content-Type': found.type,
+          'Content-Length': Buffer.byteLength(found.body),
+        })
+        .end(found.body);
+    }
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;

@@ -37,7 +37,8 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found on PATH: install it or set CHROMIUM_PATH.');
 }
 
-export function launchChromium(): Promise<Browser> {
+/** The system's Chromium, headless; `extraArgs` add stand-ins such as a fake audio capture. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -46,8 +47,21 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+/**
+ * Chromium's stand-in for a sound card: the WAV file (16-bit PCM) is what every audio input
+ * hears, in a loop, and the page is granted it without asking.
+ */
+export function fakeAudioCaptureArgs(wavPath: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wavPath}`,
+  ];
 }
 
 /** What a headless machine lacks: speech voices. Speech is swallowed and recorded. */

@@ -40,22 +40,49 @@ function steps(progress: AnalysisProgress | undefined): AnalysisSteps {
   return { pause, now: () => performance.now(), tempo: tempoOffThread, progress };
 }
 
+/**
+ * The rate files are decoded at. An offline context of its own, which opens no sound device and
+ * decodes at the same rate on every computer (so that every page reads the same timecode start);
+ * show audio is mostly made at 48 kHz, which then needs no resampling.
+ */
+export const DECODE_RATE = 48_000;
+
 /** Decodes whole-file audio bytes and analyses them; fails with the decoder's failure. */
 export async function analyzeMusicBytes(
   bytes: ArrayBuffer,
   progress?: AnalysisProgress,
 ): Promise<MusicAnalysis> {
-  const context = new AudioContext();
-  try {
-    const buffer = await context.decodeAudioData(bytes);
-    const channels = Array.from({ length: buffer.numberOfChannels }, (_, i) =>
-      buffer.getChannelData(i),
-    );
-    return await analyzeChannels(channels, buffer.sampleRate, buffer.duration, steps(progress));
-  } finally {
-    // Closing can only fail on a context already closed.
-    context.close().catch(() => {});
+  let buffer: AudioBuffer | null = await new OfflineAudioContext(1, 1, DECODE_RATE).decodeAudioData(
+    bytes,
+  );
+  const channels = Array.from({ length: buffer.numberOfChannels }, (_, i) =>
+    buffer!.getChannelData(i),
+  );
+  const { sampleRate, duration } = buffer;
+  buffer = null;
+  return analyzeChannels(channels, sampleRate, duration, steps(progress));
+}
+
+/**
+ * The body of a response, read as it arrives into one buffer of its announced length: taking a
+ * large body whole holds the page still while it is copied together.
+ */
+async function readBody(response: Response): Promise<ArrayBuffer> {
+  const length = Number(response.headers.get('Content-Length'));
+  if (response.body === null || !Number.isSafeInteger(length) || length <= 0) {
+    return response.arrayBuffer();
   }
+  const reader = response.body.getReader();
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (at + value.length > length) throw new Error('the music is longer than announced');
+    bytes.set(value, at);
+    at += value.length;
+  }
+  return at === length ? bytes.buffer : bytes.slice(0, at).buffer;
 }
 
 /** The analysis of the music the host serves under that hash. */
@@ -65,7 +92,7 @@ export async function analyzeMusic(
 ): Promise<MusicAnalysis> {
   const response = await fetch(`/media/${sha256}`);
   if (!response.ok) throw new Error(`could not load the music (${response.status})`);
-  return analyzeMusicBytes(await response.arrayBuffer(), progress);
+  return analyzeMusicBytes(await readBody(response), progress);
 }
 
 interface Pending {

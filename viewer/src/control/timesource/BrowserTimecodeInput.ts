@@ -33,7 +33,8 @@ export interface TimecodeInputEnv {
   readonly timeOrigin: number;
 }
 
-function browserEnv(): TimecodeInputEnv {
+/** The browser's own parts. */
+export function browserTimecodeEnv(): TimecodeInputEnv {
   const midi = navigator.requestMIDIAccess?.bind(navigator);
   const media = navigator.mediaDevices;
   return {
@@ -74,7 +75,7 @@ export class BrowserTimecodeInput {
     this.#link = link;
     this.#showRate = showRate;
     this.#changed = changed;
-    this.#env = env === undefined ? browserEnv : () => env;
+    this.#env = env === undefined ? browserTimecodeEnv : () => env;
   }
 
   get info(): TimecodeInputInfo {
