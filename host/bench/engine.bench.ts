@@ -1,272 +1,127 @@
-// Firing accuracy of the output engine inside a running host: the demo show plays in a loop at
-// rate 4 while 200 crew pages and a control page are joined (status reports, clock pings, an
-// edit now and then), and each "/zivedodo/shot" datagram is stamped by a UDP listener in a
-// process of its own. Lateness is the arrival against the planned fire time (the shot's time
-// minus the switcher lead on the transport in force). Host time is the same in every process of
+// Cut timing of the output engine inside a running host under load: 200 crew pages in several
+// processes, the 20,000-cue show edited every 2 seconds, songs played one after another at rate
+// 4. Each shot's "/zivedodo/shot" datagram and its switcher cut (vMix over TCP) are stamped by a
+// loopback listener in a process of its own. Beside the host, in the same run, two reference
+// senders send the same shots at the same planned moments: a bare setTimeout, and an ideal one
+// (woken early, spinning to the moment). The host's lateness beyond the ideal sender's, shot by
+// shot, takes out what the listener and the machine add. Shots are matched by their number, never
+// by a window of time: a shot that never arrives is counted as missing.
+//
+// Also: the edit of the 20,000-cue show to the last of the 200 pages against a bare WebSocket
+// broadcast of the same bytes, the host's answers to pings meanwhile, its main loop's longest
+// stall, and the re-plan of a segment of 5,000 cues. Host time is the same in every process of
 // one machine: performance.timeOrigin plus the monotonic clock.
 //
-// Also prints the host's CPU over the run, the part of it spent in the engine's early-wake
-// polling windows, and the time to re-plan a segment of 5,000 cues after an edit.
-//
-// ZIVEDODO_BENCH_SECONDS sets the length of the playing run (default 90).
+// ZIVEDODO_BENCH_SONGS sets the number of songs counted after the warm-up song (default 5, 200
+// shots each).
 
 import { type ChildProcess, fork } from 'node:child_process';
-import { createSocket } from 'node:dgram';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   type Cue,
-  decodeOscPacket,
-  encodeOscMessage,
-  frameRate,
   IDLE_TRANSPORT,
   load,
-  mainShotsTrack,
   play,
   type Show,
-  shotsOnTrack,
-  type TransportState,
+  serializeShow,
   timeOfPosition,
   validateShow,
 } from '@zivedodo/core';
 import { clockNow } from '@zivedodo/engine';
-import type { HostMessage, OutputConfig } from '@zivedodo/protocol';
-import WebSocket from 'ws';
-import { createDemo } from '../src/demo';
+import type { OutputConfig } from '@zivedodo/protocol';
 import { DEFAULT_OUTPUTS } from '../src/outputs/defaults';
 import { NODE_DEVICES, OutputEngine } from '../src/outputs/outputEngine';
-import { NODE_LOOP } from '../src/outputs/wakeTimer';
 import { startBenchHost } from './childHost';
+import { runBare } from './engine/bare';
+import {
+  bigShow,
+  cameraOf,
+  firePosition,
+  LEAD_FRAMES,
+  SHOTS_PER_SONG,
+  shotNumber,
+} from './engine/bigShow';
+import { type EditRecord, type FiredRecord, type PlayRecord, runControl } from './engine/control';
+import { type Arrival, runListener } from './engine/listener';
+import { runPages, type ShowArrival } from './engine/pages';
+import { type Probe, runProber } from './engine/prober';
+import { runSender } from './engine/sender';
+import { percentile, sorted, summary } from './engine/stats';
 
-const CREW_PAGES = 200;
+const PAGE_PROCESSES = 8;
+const PAGES_PER_PROCESS = 25;
+const PAGES = PAGE_PROCESSES * PAGES_PER_PROCESS;
 const RATE = 4;
-const LEAD_FRAMES = 2;
-const RUN_SECONDS = Number(process.env.ZIVEDODO_BENCH_SECONDS ?? 90);
-const EDIT_EVERY_MS = 4000;
-const STATUS_EVERY_MS = 3000;
-const PING_EVERY_MS = 2000;
+const SONGS = Number(process.env.ZIVEDODO_BENCH_SONGS ?? 5);
+const WARM_UP_SONGS = 1;
+const BARE_BROADCASTS = 12;
+const BARE_WARM_UP = 2;
+const BARE_EVERY_MS = 2000;
 const REPLAN_CUES = 5000;
-const PROBES = 200;
 const REPLAN_RUNS = 30;
-const TARGET_P99_MS = 1;
-const TARGET_MAX_MS = 4;
+const TARGET_BEYOND_P99_MS = 1;
+const TARGET_BEYOND_MAX_MS = 4;
+const TARGET_DELIVERY_RATIO = 1.5;
+const TARGET_PING_MS = 100;
 
 const self = fileURLToPath(import.meta.url);
 
-function child(role: string, args: string[] = []): ChildProcess {
-  return fork(self, [role, ...args], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+function child(role: string, args: readonly (string | number)[] = []): ChildProcess {
+  return fork(self, [role, ...args.map(String)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
 }
 
-function ask<T>(proc: ChildProcess, request: string): Promise<T> {
+/** The child's next message that carries `key`, after sending `request` when given. */
+function next<T>(proc: ChildProcess, key: string, request?: unknown): Promise<T> {
   return new Promise((resolve) => {
-    proc.once('message', (answer) => resolve(answer as T));
-    proc.send(request);
+    const onMessage = (message: Record<string, T>) => {
+      if (typeof message !== 'object' || message === null || !(key in message)) return;
+      proc.off('message', onMessage);
+      resolve(message[key]!);
+    };
+    proc.on('message', onMessage);
+    if (request !== undefined) proc.send(request as string);
   });
 }
 
-// -----------------------------------------------------------------------------------------------
-// The listener process: stamps every datagram on arrival.
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function runListener(): void {
-  const arrivals: { at: number; shot: string }[] = [];
-  const probes: { at: number; index: number }[] = [];
-  const socket = createSocket('udp4');
-  socket.on('message', (packet) => {
-    const at = clockNow();
-    for (const message of decodeOscPacket(new Uint8Array(packet))) {
-      if (message.address === '/zivedodo/shot')
-        arrivals.push({ at, shot: String(message.args[1]) });
-      else if (message.address === '/probe') probes.push({ at, index: Number(message.args[0]) });
-    }
-  });
-  socket.bind(0, '127.0.0.1', () => {
-    // A few datagrams of its own first, so that the first shot does not meet a cold path.
-    const warm = createSocket('udp4');
-    const bytes = encodeOscMessage('/warm', []);
-    for (let i = 0; i < 20; i++) warm.send(bytes, socket.address().port, '127.0.0.1');
-    setTimeout(() => {
-      warm.close();
-      process.send?.(socket.address().port);
-    }, 200);
-  });
-  // Kept awake: a sleeping process is woken by the kernel, which can take far longer than the
-  // datagram's trip and would be counted as lateness.
-  let spinning = true;
-  const spin = () => {
-    if (spinning) setImmediate(spin);
+// -----------------------------------------------------------------------------------------------
+// What the host process measures of itself.
+
+/** The longest gaps between the turns of a 5 ms interval: how long the main loop was held up. */
+function watchStalls() {
+  const gaps: number[] = [];
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    gaps.push(now - last - 5);
+    last = now;
+  }, 5);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return gaps;
+    },
   };
-  spin();
-  process.on('message', (request) => {
-    if (request === 'probes') {
-      process.send?.(probes);
-      return;
-    }
-    spinning = false;
-    socket.close();
-    process.send?.(arrivals, () => process.disconnect());
-  });
 }
 
-// -----------------------------------------------------------------------------------------------
-// The pages process: 200 crew pages and the director's control page.
-
-interface PagesReport {
-  transports: { received: number; state: TransportState }[];
-  /** The show as last received. */
-  show: Show | null;
-  edits: number;
-  loops: number;
-}
-
-async function runPages(port: number, crewKey: string, controlKey: string): Promise<void> {
-  const url = `ws://127.0.0.1:${port}/ws`;
-  const open = (role: 'crew' | 'control', key: string, id: number) =>
-    new Promise<WebSocket>((resolve, reject) => {
-      const socket = new WebSocket(url);
-      socket.once('open', () => {
-        socket.send(
-          JSON.stringify({
-            t: 'hello',
-            v: 1,
-            role,
-            key,
-            deviceId: `${role}-${id}`,
-            name: `${role} ${id}`,
-            platform: 'Bench',
-          }),
-        );
-        resolve(socket);
-      });
-      socket.once('error', reject);
-    });
-
-  const timers: NodeJS.Timeout[] = [];
-  const crews: WebSocket[] = [];
-  for (let i = 0; i < CREW_PAGES; i++) {
-    const socket = await open('crew', crewKey, i);
-    // Crew pages parse everything they get, as a phone would.
-    socket.on('message', (data) => JSON.parse(String(data)));
-    crews.push(socket);
-  }
-  crews.forEach((socket, i) => {
-    const offset = (i * STATUS_EVERY_MS) / CREW_PAGES;
-    const status = () =>
-      socket.send(
-        JSON.stringify({
-          t: 'status',
-          cameras: [1 + (i % 4)],
-          following: true,
-          offset: 0,
-          rtt: 1,
-          ready: null,
-        }),
-      );
-    let ping = 0;
-    timers.push(
-      setTimeout(() => timers.push(setInterval(status, STATUS_EVERY_MS)), offset),
-      setTimeout(
-        () =>
-          timers.push(
-            setInterval(
-              () => socket.send(JSON.stringify({ t: 'ping', id: ping++, t0: clockNow() })),
-              PING_EVERY_MS,
-            ),
-          ),
-        offset,
-      ),
-    );
-  });
-
-  const report: PagesReport = { transports: [], show: null, edits: 0, loops: 0 };
-  let show: Show | undefined;
-  let rev = 0;
-  let transport: TransportState | undefined;
-  let config: OutputConfig | undefined;
-  const control = await open('control', controlKey, 0);
-  const send = (message: Record<string, unknown>) => control.send(JSON.stringify(message));
-  control.on('message', (data) => {
-    const message = JSON.parse(String(data)) as HostMessage;
-    if (message.t === 'show') {
-      show = message.show;
-      rev = message.rev;
-      report.show = message.show;
-    } else if (message.t === 'transport') {
-      transport = message.state;
-      report.transports.push({ received: clockNow(), state: message.state });
-    } else if (message.t === 'outputs') {
-      config = message.status.config;
-    }
-  });
-  while (show === undefined || transport === undefined || config === undefined) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  send({ t: 'outputConfig', config: { ...config, switcher: { ...config.switcher, armed: true } } });
-
-  const segments = Object.values(show.segments).sort((a, b) => a.order - b.order);
-  let next = 0;
-  const playNext = () => {
-    const segment = segments[next++ % segments.length];
-    if (!segment) return;
-    report.loops++;
-    send({ t: 'command', command: { type: 'load', segmentId: segment.id } });
-    send({ t: 'command', command: { type: 'play', rate: RATE } });
-  };
-  playNext();
-  // A parked transport (stopped at the end of its segment) moves on to the next song.
-  timers.push(
-    setInterval(() => {
-      if (transport && transport.rate === 0) playNext();
-    }, 250),
-  );
-  timers.push(
-    setInterval(() => {
-      if (!show) return;
-      report.edits++;
-      send({ t: 'setShow', baseRev: rev, show: { ...show, name: `Demo ${report.edits}` } });
-    }, EDIT_EVERY_MS),
-  );
-
-  process.on('message', () => {
-    for (const timer of timers) clearInterval(timer);
-    for (const socket of [...crews, control]) socket.close();
-    // Disconnected once the report has gone: it is large, and would be cut off.
-    process.send?.(report, () => process.disconnect());
-  });
-  process.send?.('ready');
-}
-
-// -----------------------------------------------------------------------------------------------
-// The host process.
-
-function percentile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
-
-/** The demo's first song with its shots copied until the segment holds 5,000 cues. */
-function bigSegment(): { show: Show; segmentId: string } {
-  const { show } = createDemo();
-  const segmentId = Object.values(show.segments)[0]!.id;
-  const track = mainShotsTrack(show, segmentId)!;
-  const template = shotsOnTrack(show, track.id);
+/** The first song with its shots copied until it holds 5,000 cues, re-planned after edits. */
+function benchReplan(): string {
+  const show = bigShow();
+  const segmentId = Object.keys(show.segments)[0]!;
+  const template = Object.values(show.cues)[0]!;
   const cues: Record<string, Cue> = {};
-  for (const cue of Object.values(show.cues)) if (cue.trackId !== track.id) cues[cue.id] = cue;
   const step = Math.floor(show.segments[segmentId]!.length / REPLAN_CUES);
   for (let i = 0; i < REPLAN_CUES; i++) {
-    const shot = template[i % template.length]!;
-    const id = `bench-${i}`;
-    cues[id] = { ...shot, id, at: i * step, shotNumber: String(i + 1) };
+    cues[`replan-${i}`] = { ...template, id: `replan-${i}`, at: i * step };
   }
-  const big = { ...show, cues };
-  const problems = validateShow(big);
-  if (problems.length > 0) throw new Error(`bench show is invalid: ${problems[0]}`);
-  return { show: big, segmentId };
-}
-
-function benchReplan(): void {
-  const { show, segmentId } = bigSegment();
-  let current = show;
+  let current: Show = { ...show, cues };
   const start = clockNow();
   const transport = play(load(IDLE_TRANSPORT, start, segmentId, 0), start);
   const engine = new OutputEngine(
@@ -282,212 +137,314 @@ function benchReplan(): void {
   const times: number[] = [];
   for (let run = 0; run < REPLAN_RUNS + 3; run++) {
     // An edit copies the cue table, so each re-plan builds the track indexes again.
-    const [first] = Object.values(current.cues);
+    const first = current.cues['replan-0']!;
     current = {
       ...current,
-      cues: { ...current.cues, [first!.id]: { ...first!, flagged: !first!.flagged } },
+      cues: { ...current.cues, [first.id]: { ...first, flagged: !first.flagged } },
     };
     globalThis.gc?.();
     const began = performance.now();
     engine.showChanged();
     times.push(performance.now() - began);
   }
-  engine.close();
-  const sorted = times.slice(3).sort((a, b) => a - b);
-  console.log(
-    `re-plan of a segment of ${REPLAN_CUES} cues after an edit: median ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
-      `max ${sorted.at(-1)!.toFixed(2)} ms (${sorted.length} runs)`,
-  );
+  void engine.close();
+  const s = sorted(times.slice(3));
+  return `re-plan of a segment of ${REPLAN_CUES} cues after an edit, in the host's loop: median ${percentile(s, 0.5).toFixed(2)} ms, max ${s.at(-1)!.toFixed(2)} ms (${s.length} runs)`;
 }
 
-/**
- * Measures the polling windows by wrapping the loop the engine's wake timer uses: a window opens
- * at its first poll and closes once no poll is pending (the event ran and a timer sleeps).
- */
-function watchPolling() {
-  const real = { ...NODE_LOOP };
-  const totals = { windows: 0, turns: 0, wallMs: 0, cpuMs: 0 };
-  let window: { wall: number; cpu: NodeJS.CpuUsage } | null = null;
-  let pending = 0;
-  const settle = () => {
-    if (pending > 0 || window === null) return;
-    totals.wallMs += clockNow() - window.wall;
-    const used = process.cpuUsage(window.cpu);
-    totals.cpuMs += (used.user + used.system) / 1000;
-    window = null;
-  };
-  NODE_LOOP.nextTurn = (callback) => {
-    if (window === null) {
-      totals.windows++;
-      window = { wall: clockNow(), cpu: process.cpuUsage() };
-    }
-    pending++;
-    let done = false;
-    const finish = () => {
-      if (done) return false;
-      done = true;
-      pending--;
-      return true;
-    };
-    const cancel = real.nextTurn(() => {
-      if (!finish()) return;
-      totals.turns++;
-      callback();
-      settle();
-    });
-    return () => {
-      cancel();
-      if (finish()) settle();
-    };
-  };
-  return totals;
-}
-
-interface Stamp {
-  readonly at: number;
-  readonly shot: string;
-}
-
-/** Stamps every "/zivedodo/shot" the engine hands to its UDP sender, at the call. */
-function stampSends(): Stamp[] {
-  const sends: Stamp[] = [];
-  const create = NODE_DEVICES.createUdpSender;
-  (NODE_DEVICES as { createUdpSender: typeof create }).createUdpSender = () => {
-    const sender = create();
-    return {
-      send(bytes, host, port, done) {
-        const at = clockNow();
-        sender.send(bytes, host, port, done);
-        const message = decodeOscPacket(bytes)[0];
-        if (message?.address === '/zivedodo/shot')
-          sends.push({ at, shot: String(message.args[1]) });
-      },
-      close: () => sender.close(),
-    };
-  };
-  return sends;
-}
-
-/**
- * Each stamp against its planned fire time on the transport in force: the playing transport
- * of the loaded song whose plan puts that shot nearest to the stamp.
- */
-function lateness(
-  stamps: readonly Stamp[],
-  transports: PagesReport['transports'],
-  show: Show,
-  lead: number,
-): { sorted: number[]; unmatched: number } {
-  const late: number[] = [];
-  let unmatched = 0;
-  for (const stamp of stamps) {
-    let best: number | null = null;
-    for (const { state } of transports) {
-      if (state.rate === 0 || state.segmentId === null || state.anchorTime > stamp.at) continue;
-      const track = mainShotsTrack(show, state.segmentId);
-      const shot = track && shotsOnTrack(show, track.id).find((s) => s.shotNumber === stamp.shot);
-      const planned = shot ? timeOfPosition(state, shot.at - lead) : null;
-      if (planned === null || planned < state.anchorTime) continue;
-      const delay = stamp.at - planned;
-      if (delay > -5 && delay < 100 && (best === null || Math.abs(delay) < Math.abs(best))) {
-        best = delay;
-      }
-    }
-    if (best === null) unmatched++;
-    else late.push(best);
+/** The machine's CPU time and the part stolen by a hypervisor, where the system tells (Linux). */
+function cpuTimes(): { steal: number; total: number } | null {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1);
+    const values = fields.map(Number);
+    return { steal: values[7] ?? 0, total: values.reduce((a, b) => a + b, 0) };
+  } catch {
+    return null;
   }
-  return { sorted: late.sort((a, b) => a - b), unmatched };
 }
 
-function summary(sorted: readonly number[]): string {
-  return (
-    `median ${percentile(sorted, 0.5).toFixed(3)} ms, p99 ${percentile(sorted, 0.99).toFixed(3)} ms, ` +
-    `max ${(sorted.at(-1) ?? Number.NaN).toFixed(3)} ms`
-  );
+// -----------------------------------------------------------------------------------------------
+// Matching what arrived with what was planned.
+
+interface Planned {
+  readonly id: string;
+  readonly song: number;
+  readonly shot: number;
+  readonly due: number;
+}
+
+function plannedShots(plays: readonly PlayRecord[]): Planned[] {
+  const planned: Planned[] = [];
+  for (const { song, state } of plays) {
+    for (let shot = 0; shot < SHOTS_PER_SONG; shot++) {
+      const due = timeOfPosition(state, firePosition(shot));
+      if (due !== null) planned.push({ id: shotNumber(song, shot), song, shot, due });
+    }
+  }
+  return planned;
+}
+
+interface Matched {
+  /** Lateness per planned shot id, where it arrived once. */
+  readonly late: Map<string, number>;
+  readonly missing: number;
+  readonly twice: number;
+}
+
+/** Arrivals of one sender and kind that carry the shot number. */
+function matchById(arrivals: readonly Arrival[], planned: readonly Planned[]): Matched {
+  const seen = new Map<string, number[]>();
+  for (const a of arrivals) {
+    const list = seen.get(a.id);
+    if (list) list.push(a.at);
+    else seen.set(a.id, [a.at]);
+  }
+  const late = new Map<string, number>();
+  let missing = 0;
+  let twice = 0;
+  for (const p of planned) {
+    const times = seen.get(p.id);
+    if (times === undefined) missing++;
+    else {
+      if (times.length > 1) twice++;
+      late.set(p.id, times[0]! - p.due);
+    }
+  }
+  return { late, missing, twice };
 }
 
 /**
- * The loopback path alone, through the same kind of sender: what the machine adds between a
- * send and the listener, whatever the engine does.
+ * The host's cuts carry only the input: each song's cuts arrive in its shot order, so the n-th
+ * cut after a song began is its n-th shot, and its input must be that shot's camera.
  */
-async function probeLoopback(listener: ChildProcess, port: number): Promise<number[]> {
-  const sender = NODE_DEVICES.createUdpSender();
-  const sent: number[] = [];
-  for (let i = 0; i < PROBES; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    sent.push(clockNow());
-    sender.send(encodeOscMessage('/probe', [i]), '127.0.0.1', port);
-  }
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  sender.close();
-  const probes = await ask<{ at: number; index: number }[]>(listener, 'probes');
-  return probes.map((p) => p.at - (sent[p.index] ?? Number.NaN)).sort((a, b) => a - b);
+function matchCuts(arrivals: readonly Arrival[], plays: readonly PlayRecord[]): Matched {
+  const late = new Map<string, number>();
+  let missing = 0;
+  let twice = 0;
+  const cuts = [...arrivals].sort((a, b) => a.at - b.at);
+  plays.forEach(({ song, state }, i) => {
+    const until = plays[i + 1]?.state.anchorTime ?? Number.POSITIVE_INFINITY;
+    const mine = cuts.filter((c) => c.at >= state.anchorTime && c.at < until);
+    if (mine.length > SHOTS_PER_SONG) twice += mine.length - SHOTS_PER_SONG;
+    for (let shot = 0; shot < SHOTS_PER_SONG; shot++) {
+      const cut = mine[shot];
+      const due = timeOfPosition(state, firePosition(shot));
+      if (cut === undefined || due === null || cut.id !== String(cameraOf(shot))) missing++;
+      else late.set(shotNumber(song, shot), cut.at - due);
+    }
+  });
+  return { late, missing, twice };
 }
+
+function timingLines(label: string, host: Matched, ideal: Matched, bare: Matched): string[] {
+  const beyondIdeal = (sender: Matched) => {
+    const differences: number[] = [];
+    for (const [id, late] of sender.late) {
+      const floor = ideal.late.get(id);
+      if (floor !== undefined) differences.push(late - floor);
+    }
+    return differences;
+  };
+  const beyond = beyondIdeal(host);
+  const s = sorted(beyond);
+  const p99 = percentile(s, 0.99);
+  const max = s.at(-1) ?? Number.NaN;
+  const ok = p99 <= TARGET_BEYOND_P99_MS && max <= TARGET_BEYOND_MAX_MS && host.missing === 0;
+  const lost = (m: Matched) =>
+    m.missing > 0 || m.twice > 0 ? ` — ${m.missing} missing, ${m.twice} twice` : '';
+  return [
+    `${label} lateness at a loopback listener:`,
+    `  bare setTimeout sender:            ${summary([...bare.late.values()])}${lost(bare)}`,
+    `  ideal sender (early, spinning):    ${summary([...ideal.late.values()])}${lost(ideal)}`,
+    `  host:                              ${summary([...host.late.values()])}${lost(host)}`,
+    `  host beyond the ideal, shot by shot: ${summary(beyond)} ` +
+      `(target p99 ≤ ${TARGET_BEYOND_P99_MS} ms, max ≤ ${TARGET_BEYOND_MAX_MS} ms, none missing) ${ok ? 'ok' : 'ABOVE TARGET'}`,
+    `  for scale, the bare sender beyond the ideal: ${summary(beyondIdeal(bare))}`,
+  ];
+}
+
+/** Per revision, the time from the edit's send to the last of the pages that received it. */
+function deliveries(
+  sent: ReadonlyMap<number, number>,
+  arrivals: readonly ShowArrival[],
+): { times: number[]; short: number } {
+  const byRev = new Map<number, { pages: Set<number>; last: number }>();
+  for (const a of arrivals) {
+    const entry = byRev.get(a.rev) ?? { pages: new Set<number>(), last: 0 };
+    entry.pages.add(a.page);
+    entry.last = Math.max(entry.last, a.at);
+    byRev.set(a.rev, entry);
+  }
+  const times: number[] = [];
+  let short = 0;
+  for (const [rev, at] of sent) {
+    const entry = byRev.get(rev);
+    if (entry === undefined || entry.pages.size < PAGES) short++;
+    else times.push(entry.last - at);
+  }
+  return { times, short };
+}
+
+// -----------------------------------------------------------------------------------------------
+// The run.
 
 async function runHost(): Promise<void> {
-  benchReplan();
+  const replanLine = benchReplan();
+  const show = bigShow();
+  const problems = validateShow(show);
+  if (problems.length > 0) throw new Error(`the bench show is invalid: ${problems[0]}`);
+  const showBytes = Buffer.byteLength(JSON.stringify({ t: 'show', rev: 1, show }));
 
   const listener = child('listener');
-  const listenPort = await new Promise<number>((resolve) =>
-    listener.once('message', (port) => resolve(port as number)),
+  const ports = await next<{ udp: number; tcp: number }>(listener, 'ports');
+  const senders = (['bare', 'ideal'] as const).map((mode) =>
+    child('sender', [mode, ports.udp, ports.tcp]),
   );
-  const dir = mkdtempSync(join(tmpdir(), 'zivedodo-bench-'));
+  const playPorts = await Promise.all(senders.map((s) => next<number>(s, 'plays')));
+
+  const dir = mkdtempSync(join(tmpdir(), 'zivedodo-engine-bench-'));
+  const showFile = join(dir, 'Bench.zivedodo');
+  writeFileSync(showFile, serializeShow(show));
   const config: OutputConfig = {
     ...DEFAULT_OUTPUTS,
-    switcher: { ...DEFAULT_OUTPUTS.switcher, type: 'sim', leadFrames: LEAD_FRAMES },
-    osc: { enabled: true, host: '127.0.0.1', port: listenPort },
+    switcher: {
+      ...DEFAULT_OUTPUTS.switcher,
+      type: 'vmix',
+      host: '127.0.0.1',
+      port: ports.tcp,
+      leadFrames: LEAD_FRAMES,
+    },
+    osc: { enabled: true, host: '127.0.0.1', port: ports.udp },
   };
-  mkdirSync(join(dir, 'settings'));
-  writeFileSync(join(dir, 'settings', 'outputs.json'), JSON.stringify(config));
-
-  const polling = watchPolling();
-  const sends = stampSends();
-  const host = await startBenchHost(dir, { demo: true });
+  const settings = join(dir, 'settings');
+  mkdirSync(settings);
+  writeFileSync(join(settings, 'outputs.json'), JSON.stringify(config));
+  const host = await startBenchHost(dir, { showFile });
   const crewKey = new URL(host.joinUrl).searchParams.get('k') ?? '';
   const controlKey = new URL(host.controlUrl).searchParams.get('c') ?? '';
-  const pages = child('pages', [String(host.port), crewKey, controlKey]);
-  await new Promise((resolve) => pages.once('message', resolve));
 
+  const prober = child('prober', [host.port, crewKey]);
+  await next(prober, 'ready');
+  const pages = Array.from({ length: PAGE_PROCESSES }, (_, i) =>
+    child('pages', [host.port, crewKey, i * PAGES_PER_PROCESS, PAGES_PER_PROCESS]),
+  );
+  await Promise.all(pages.map((p) => next(p, 'ready')));
+
+  const stealStart = cpuTimes();
   const cpuStart = process.cpuUsage();
   const wallStart = clockNow();
-  Object.assign(polling, { windows: 0, turns: 0, wallMs: 0, cpuMs: 0 });
-  await new Promise((resolve) => setTimeout(resolve, RUN_SECONDS * 1000));
+  const stalls = watchStalls();
+  prober.send('start');
+  const control = child('control', [
+    host.port,
+    controlKey,
+    playPorts.join(','),
+    WARM_UP_SONGS + SONGS,
+    RATE,
+  ]);
+  const [plays, edits, logged] = await Promise.all([
+    next<PlayRecord[]>(control, 'plays'),
+    next<EditRecord[]>(control, 'edits'),
+    next<FiredRecord[]>(control, 'cuts'),
+  ]);
+  const gaps = stalls.stop();
+  const stealEnd = cpuTimes();
+  const stolen =
+    stealStart && stealEnd
+      ? (100 * (stealEnd.steal - stealStart.steal)) / (stealEnd.total - stealStart.total)
+      : null;
   const cpu = process.cpuUsage(cpuStart);
   const wall = clockNow() - wallStart;
-
-  const report = await ask<PagesReport>(pages, 'report');
+  const probes = await next<Probe[]>(prober, 'probes', 'report');
+  const shows = (
+    await Promise.all(pages.map((p) => next<ShowArrival[]>(p, 'shows', { report: true })))
+  ).flat();
   await host.close();
-  const baseline = await probeLoopback(listener, listenPort);
-  const arrivals = await ask<Stamp[]>(listener, 'report');
 
-  const show = report.show as Show;
-  const lead = LEAD_FRAMES * frameRate(show.frameRate).ticksPerFrame;
-  const atListener = lateness(arrivals, report.transports, show, lead);
-  const atSend = lateness(sends, report.transports, show, lead);
-  const p99 = percentile(atListener.sorted, 0.99);
-  const max = atListener.sorted.at(-1) ?? Number.NaN;
-  const ok = p99 < TARGET_P99_MS && max < TARGET_MAX_MS;
-  console.log(
-    `"/zivedodo/shot" lateness, ${atListener.sorted.length} shots at rate ${RATE} over ${(wall / 1000).toFixed(0)} s ` +
-      `with ${CREW_PAGES} crew pages, ${report.edits} edits, ${report.loops} songs played` +
-      `${atListener.unmatched > 0 ? `, ${atListener.unmatched} not matched` : ''}:`,
+  // The bare baseline: the same pages, the same bytes, a server that does nothing else.
+  const bare = child('bare');
+  const barePort = await next<number>(bare, 'port');
+  await Promise.all(pages.map((p) => next(p, 'bareOpen', { bare: barePort })));
+  const bareSent = new Map<number, number>();
+  for (let i = 1; i <= BARE_BROADCASTS; i++) {
+    const sent = await next<number>(bare, 'sent', { broadcast: 1_000_000 + i });
+    if (i > BARE_WARM_UP) bareSent.set(1_000_000 + i, sent);
+    await wait(BARE_EVERY_MS);
+  }
+  const bareArrivals = (
+    await Promise.all(pages.map((p) => next<ShowArrival[]>(p, 'bare', { done: true })))
+  ).flat();
+  bare.send({ done: true });
+  const arrivals = await next<Arrival[]>(listener, 'arrivals', 'report');
+  for (const sender of senders) sender.send('stop');
+
+  // Figures: the warm-up song and the edits during it are left out.
+  const counted = plays.slice(WARM_UP_SONGS);
+  const countedFrom = counted[0]?.state.anchorTime ?? Number.POSITIVE_INFINITY;
+  const planned = plannedShots(counted);
+  const of = (kind: Arrival['kind'], from: string) =>
+    arrivals.filter((a) => a.kind === kind && a.from === from);
+  const osc = (from: string) => matchById(of('osc', from), planned);
+  const cutsOf = (from: string) => matchById(of('cut', from), planned);
+  const hostCuts = matchCuts(
+    of('cut', 'host').filter((a) => a.at >= countedFrom),
+    counted,
   );
-  console.log(`  at the engine's send:     ${summary(atSend.sorted)}`);
-  console.log(`  loopback alone (probes):  ${summary(baseline)}`);
-  console.log(
-    `  at a loopback listener:   ${summary(atListener.sorted)} ` +
-      `(target p99 < ${TARGET_P99_MS} ms, max < ${TARGET_MAX_MS} ms) ${ok ? 'ok' : 'ABOVE TARGET'}`,
+  const editSent = new Map(edits.filter((e) => e.sent >= countedFrom).map((e) => [e.rev, e.sent]));
+  const delivery = deliveries(editSent, shows);
+  const baseline = deliveries(bareSent, bareArrivals);
+  const during = probes.filter((p) => p.t0 >= countedFrom);
+  const answered = during.map((p) => p.t1 - p.t0);
+  const roundTrips = during.map((p) => p.back - p.t0);
+  const answerGaps = during.slice(1).map((p, i) => p.back - during[i]!.back);
+  const longestPing = Math.max(...answered, ...answerGaps);
+  const hostMedian = percentile(sorted(delivery.times), 0.5);
+  const bareMedian = percentile(sorted(baseline.times), 0.5);
+  const ratio = hostMedian / bareMedian;
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+
+  const atHost = matchById(
+    logged.map((l) => ({ kind: 'cut', from: 'host', id: l.id, at: l.at })),
+    planned,
   );
-  const hostCpu = (cpu.user + cpu.system) / 1000;
-  console.log(
-    `host CPU over the run: ${((hostCpu / wall) * 100).toFixed(1)}% of one core; early-wake polling: ` +
-      `${polling.windows} windows, ${polling.turns} turns, ${polling.wallMs.toFixed(0)} ms polling ` +
-      `(${((polling.wallMs / wall) * 100).toFixed(2)}% of the run), ${polling.cpuMs.toFixed(0)} ms CPU in them ` +
-      `(${((polling.cpuMs / wall) * 100).toFixed(2)}% of one core)`,
-  );
+  const lines = [
+    `${planned.length} shots (${planned.length * 2} fired events: "/zivedodo/shot" and a cut each) over ${counted.length} songs at rate ${RATE}, after ${WARM_UP_SONGS} warm-up song, ` +
+      `with ${PAGES} crew pages in ${PAGE_PROCESSES} processes and the ${Object.keys(show.cues).length}-cue show (${mib(showBytes)}) edited every 2 s (${editSent.size} edits):`,
+    ...timingLines('"/zivedodo/shot"', osc('host'), osc('ideal'), osc('bare')),
+    ...timingLines('switcher cut (vMix over TCP)', hostCuts, cutsOf('ideal'), cutsOf('bare')),
+    `  the host's firing of each cut, on its own clock (its output log): ${summary([...atHost.late.values()])}` +
+      `${atHost.missing > 0 ? ` (${atHost.missing} not in the log when read)` : ''}`,
+    `the edit of the ${Object.keys(show.cues).length}-cue show to the last of ${PAGES} pages: ${summary(delivery.times, 0)}` +
+      `${delivery.short > 0 ? `, ${delivery.short} edits did not reach every page` : ''}`,
+    `  a bare ws broadcast of the same bytes to the same pages: ${summary(baseline.times, 0)}` +
+      `${baseline.short > 0 ? `, ${baseline.short} broadcasts did not reach every page` : ''}`,
+    `  host against bare, medians: ${ratio.toFixed(2)}× (target ≤ ${TARGET_DELIVERY_RATIO}×) ${ratio <= TARGET_DELIVERY_RATIO ? 'ok' : 'ABOVE TARGET'}`,
+    `pings every 10 ms meanwhile: host's answer after the ping was sent ${summary(answered, 1)}; round trip ${summary(roundTrips, 1)}; ` +
+      `longest gap between answers ${Math.max(...answerGaps).toFixed(1)} ms (target ≤ ${TARGET_PING_MS} ms) ${longestPing <= TARGET_PING_MS ? 'ok' : 'ABOVE TARGET'}`,
+    `host main loop, 5 ms ticks late by: ${summary(gaps, 1)}`,
+    `host process CPU over the run: ${(((cpu.user + cpu.system) / 1000 / wall) * 100).toFixed(0)}% of one core (its firing process apart); ` +
+      `the machine meanwhile: load ${loadavg()[0]!.toFixed(1)} on ${cpus().length} CPUs${stolen === null ? '' : `, ${stolen.toFixed(1)}% of CPU time stolen by the hypervisor`}`,
+    replanLine,
+  ];
+  console.log(lines.join('\n'));
+  process.exit(0);
 }
 
 const [role, ...args] = process.argv.slice(2);
+const arg = (i: number) => args[i] ?? '';
+// A helper whose bench has gone ends too, rather than spin on and skew the next run.
+if (role !== undefined) process.on('disconnect', () => process.exit(0));
 if (role === 'listener') runListener();
-else if (role === 'pages') await runPages(Number(args[0]), args[1] ?? '', args[2] ?? '');
+else if (role === 'sender') runSender(arg(0) as 'bare' | 'ideal', Number(arg(1)), Number(arg(2)));
+else if (role === 'pages') await runPages(Number(arg(0)), arg(1), Number(arg(2)), Number(arg(3)));
+else if (role === 'prober') await runProber(Number(arg(0)), arg(1));
+else if (role === 'control') {
+  await runControl(
+    Number(arg(0)),
+    arg(1),
+    arg(2).split(',').map(Number),
+    Number(arg(3)),
+    Number(arg(4)),
+  );
+} else if (role === 'bare') runBare();
 else await runHost();

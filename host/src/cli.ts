@@ -5,6 +5,7 @@ import { realpathSync } from 'node:fs';
 import { isIPv4 } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { isPort } from '@zivedodo/core';
 import { isLang } from '@zivedodo/i18n';
 import { errorText } from './errorText';
 import {
@@ -35,7 +36,7 @@ export function hostOptionsFrom(args: readonly string[]): HostOptions {
     },
   });
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  if (!isPort(port)) {
     throw new HostStartError('--port must be a number from 1 to 65535');
   }
   // Four numbers of 0 to 255 without leading zeros: the address goes into the join URL as it is.

@@ -1,10 +1,12 @@
 export * from './artnet';
 export { createDemo, DEMO_PICTURES, type Demo } from './demo';
 export * from './discovery';
+export * from './logger';
 export * from './network';
 // The class serves the server's "/api/network" route, whose own interface has the same name.
 export { NetworkControl } from './network';
 export * from './outputs/outputEngine';
+export * from './rehearsal/recorderSlot';
 export * from './rehearsal/rehearsalRecorder';
 export {
   DEFAULT_RELAY,

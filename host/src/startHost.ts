@@ -1,77 +1,50 @@
-// Starts the host for one show: language, show and storage, keys, addresses, session, outputs and
-// rehearsal, Art-Net, the web server and mDNS; gives a handle whose close undoes it in order.
+// Starts the host for one show, in the order of its steps: language, show and storage, keys,
+// addresses, session, rehearsal recorder, output engine, the session's events, Art-Net, the first
+// segment, the session snapshot, the web server and mDNS. Each step's work lives in the folder
+// of its concern; the handle's close undoes the steps in order.
 
-import { createSocket } from 'node:dgram';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
-import { basename, dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  ART_NET_PORT,
-  parseShow,
-  parseTakes,
-  type RehearsalAction,
-  type RehearsalStatus,
-  rundownsInOrder,
-  type Show,
-  ShowFileError,
-  segmentsInRundown,
-  serializeShow,
-  type Take,
-  type TransportState,
-} from '@zivedodo/core';
+import { ART_NET_PORT, openingSegment } from '@zivedodo/core';
 import { clockNow } from '@zivedodo/engine';
 import { isLang, type Lang, language, pickLang, useLanguage } from '@zivedodo/i18n';
-import type { ExtensionMessage, HostMessage } from '@zivedodo/protocol';
 import { listenForArtNet } from './artnet';
-import { createDemo } from './demo';
-import { advertId, advertise, lanInterfaces } from './discovery';
-import { errorText } from './errorText';
+import { advertId, advertise, joinAddresses, lanAddresses } from './discovery';
+import { HostStartError } from './hostStartError';
+import { consoleLogger, type Logger } from './logger';
+import { firingInProcess } from './outputs/firing/processChannel';
 import { OutputEngine } from './outputs/outputEngine';
-import { type HostServer, startHostServer } from './server';
+import { idleRecorder, type MakeRecorder } from './rehearsal/recorderSlot';
+import { listenOnPort } from './server';
 import { HostSession } from './session/hostSession';
-import type { SessionExtension } from './session/types';
 import {
-  type AssetStore,
-  assetFolderOf,
-  FileAssetStore,
   isSettingsLeftover,
-  MemoryAssetStore,
-  PACKAGED_SHOW,
+  keepSnapshots,
+  type OpenedShow,
+  openDemo,
+  openShowFile,
   readNetworkSettings,
   readOutputs,
   removeLeftoverFiles,
-  ShowSave,
   savedSession,
-  showFileIn,
-  starterShow,
+  saveTakes,
   userSettingsDir,
-  writeFileAtomicSync,
   writeOutputs,
-  writeSession,
-  writeShowFile,
 } from './storage';
+import { CleanUp } from './wiring/cleanUp';
+import { controlExtension } from './wiring/controlExtension';
+
+export { joinAddresses, lanAddresses, routedAddress } from './discovery';
+export { HostStartError } from './hostStartError';
+export { SNAPSHOT_MS, TAKES_SUFFIX } from './storage';
 
 /** The port the host listens on unless told otherwise. */
 export const DEFAULT_PORT = 4747;
 
 /** The built pages: "viewer/dist", two folders above this module's folder. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../viewer/dist', import.meta.url));
-
-/** The takes file beside a show file. */
-export const TAKES_SUFFIX = '.rehearsal.json';
-
-/** How often the session's state is compared with the one last written to "sessions.json". */
-export const SNAPSHOT_MS = 2000;
-
-/** An address of the documentation range: connecting a UDP socket to it sends nothing. */
-const PROBE_ADDRESS = '192.0.2.1';
-const PROBE_PORT = 9;
-
-/** A start-up failure whose message is shown to the user as it stands. */
-export class HostStartError extends Error {
-  override readonly name = 'HostStartError';
-}
 
 export interface HostOptions {
   /** Run the built-in demo show in memory (wins over showFile). */
@@ -101,6 +74,10 @@ export interface HostOptions {
   readonly advertise?: boolean;
   /** The Art-Net timecode port; `ART_NET_PORT` by default. */
   readonly artNetPort?: number;
+  /** Where every part of the host writes its failures; standard error by default. */
+  readonly logger?: Logger;
+  /** Makes the rehearsal recorder; by default one that records nothing. */
+  readonly recorder?: MakeRecorder;
 }
 
 export interface HostHandle {
@@ -121,263 +98,51 @@ export interface HostHandle {
 }
 
 /**
- * The local IPv4 address that outgoing traffic would use, or null. The UDP socket is only
- * connected, which picks a route without sending anything.
+ * Runs a step of a long task once the sockets have been served: an immediate set from the poll
+ * phase would run before the next one, so the step waits for a second immediate.
  */
-export function routedAddress(): Promise<string | null> {
-  return new Promise((resolveAddress) => {
-    let socket: ReturnType<typeof createSocket>;
-    try {
-      socket = createSocket('udp4');
-    } catch {
-      resolveAddress(null);
-      return;
-    }
-    const done = (address: string | null) => {
-      try {
-        socket.close();
-      } catch {
-        // Closed already.
-      }
-      resolveAddress(address);
-    };
-    socket.on('error', () => done(null));
-    try {
-      socket.connect(PROBE_PORT, PROBE_ADDRESS, () => {
-        try {
-          const { address } = socket.address();
-          done(address === '' || address === '0.0.0.0' ? null : address);
-        } catch {
-          done(null);
-        }
-      });
-    } catch {
-      done(null);
-    }
-  });
-}
-
-/** The LAN addresses in the operating system's order, the routed one first when it is one. */
-export async function lanAddresses(): Promise<string[]> {
-  const found = lanInterfaces().map((iface) => iface.address);
-  const routed = await routedAddress();
-  if (routed === null || !found.includes(routed)) return found;
-  return [routed, ...found.filter((address) => address !== routed)];
-}
-
-/** The clean-up steps of one start, each run once, in the order they were added. */
-class CleanUp {
-  readonly #steps: { name: string; run: () => void | Promise<void> }[] = [];
-
-  add(name: string, run: () => void | Promise<void>): void {
-    this.#steps.push({ name, run });
-  }
-
-  async runAll(): Promise<void> {
-    const steps = this.#steps.splice(0);
-    for (const step of steps) {
-      try {
-        await step.run();
-      } catch (error) {
-        console.error(`Closing the host: the ${step.name} failed: ${errorText(error)}`);
-      }
-    }
-  }
-}
-
-/** A loaded show with where its changes go. */
-interface LoadedShow {
-  readonly show: Show;
-  readonly assets: AssetStore;
-  readonly takes: Take[];
-  /** Where an accepted show goes; absent for the demo, whose edits live in memory only. */
-  readonly save?: (show: Show) => void;
-  /** The takes file; absent for the demo. */
-  readonly takesFile?: string;
-  readonly notice: string | null;
-}
-
-function loadDemo(): LoadedShow {
-  const demo = createDemo();
-  return { show: demo.show, assets: new MemoryAssetStore(demo.assets), takes: [], notice: null };
-}
-
-function loadShowFile(path: string, asPackage: boolean, cleanUp: CleanUp): LoadedShow {
-  let file: string;
-  try {
-    file = showFileIn(resolve(path), asPackage);
-  } catch (error) {
-    throw new HostStartError(`Could not create ${path}: ${errorText(error)}`);
-  }
-  let show: Show;
-  let notice: string | null = null;
-  if (existsSync(file)) {
-    try {
-      show = parseShow(readFileSync(file, 'utf8'));
-    } catch (error) {
-      if (error instanceof ShowFileError) throw new HostStartError(`${file}\n${error.message}`);
-      throw new HostStartError(`Could not read ${file}: ${errorText(error)}`);
-    }
-  } else {
-    const name =
-      file !== resolve(path) && basename(file) === PACKAGED_SHOW
-        ? basename(dirname(file))
-        : basename(file).replace(/\.zivedodo$/i, '');
-    show = starterShow(name);
-    try {
-      writeShowFile(file, serializeShow(show));
-    } catch (error) {
-      throw new HostStartError(`Could not create ${file}: ${errorText(error)}`);
-    }
-    notice = `Created a new show: ${file}`;
-  }
-  const takesFile = `${file}${TAKES_SUFFIX}`;
-  const save = new ShowSave(file);
-  // A pending save is written even when the process ends without closing the host.
-  const flushOnExit = () => save.flush();
-  process.on('exit', flushOnExit);
-  let closing = false;
-  cleanUp.add('final save', () => {
-    process.off('exit', flushOnExit);
-    save.flush();
-    closing = true;
-  });
-  return {
-    show,
-    assets: new FileAssetStore(assetFolderOf(file)),
-    takes: readTakes(takesFile),
-    // Pages may still edit while the later steps close (the web server closes last): such an
-    // edit is written at once, as no exit handler and no later close would write it.
-    save: (next) => {
-      save.save(next);
-      if (closing) save.flush();
-    },
-    takesFile,
-    notice,
-  };
-}
-
-/** The takes of the takes file, read leniently; any failure means none. */
-function readTakes(path: string): Take[] {
-  try {
-    const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    return parseTakes((value as { takes?: unknown } | null)?.takes);
-  } catch {
-    return [];
-  }
-}
-
-function saveTakes(path: string, takes: readonly Take[]): void {
-  try {
-    const text = JSON.stringify({ format: 'zivedodo.rehearsal', formatVersion: 1, takes });
-    writeFileAtomicSync(path, text);
-  } catch (error) {
-    console.error(`Could not save ${path}: ${errorText(error)}`);
-  }
-}
-
-/** What start-up drives of the rehearsal recorder. */
-interface RecorderPart {
-  status(): RehearsalStatus;
-  readonly takes: readonly Take[];
-  act(action: RehearsalAction): void;
-  mark(camera: number, at: number): void;
-  programme(input: string | null, connected: boolean): void;
-  transportChanged(previous: TransportState): void;
-}
-
-/** How the recorder reports back. */
-interface RecorderHooks {
-  onStatus(status: RehearsalStatus): void;
-  onTakes(takes: readonly Take[]): void;
-}
-
-/**
- * Stands in for the rehearsal recorder until it is built: it keeps the takes read from the file
- * and records nothing, so its status and takes never change and it never calls its hooks.
- */
-function standInRecorder(takes: readonly Take[], _hooks: RecorderHooks): RecorderPart {
-  return {
-    status: () => ({ recording: false, fromSwitcher: false, take: null }),
-    takes,
-    act: () => {},
-    mark: () => {},
-    programme: () => {},
-    transportChanged: () => {},
-  };
-}
-
-/** Routes the control-only messages that the session hands on. */
-function routeControlMessage(
-  message: ExtensionMessage,
-  outputs: OutputEngine | null,
-  recorder: RecorderPart,
-): void {
-  switch (message.t) {
-    case 'outputConfig':
-      outputs?.setConfig(message.config);
-      return;
-    case 'outputTest':
-      outputs?.test(message.input);
-      return;
-    case 'outputTry':
-      outputs?.tryAction(message.action);
-      return;
-    case 'outputCatchUp':
-      outputs?.catchUp();
-      return;
-    case 'ptzTry':
-      outputs?.tryPtz(message.cameraId, message.preset);
-      return;
-    case 'outputLive':
-      outputs?.live(message.action);
-      return;
-    case 'rehearsal':
-      recorder.act(message.action);
-      return;
-    case 'mark':
-      recorder.mark(message.camera, message.at);
-      return;
-  }
-}
-
-function isAddressInUse(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+function afterSockets(step: () => void): void {
+  setImmediate(() => setImmediate(step));
 }
 
 export async function startHost(options: HostOptions): Promise<HostHandle> {
-  const settingsDir = options.settingsDir ?? userSettingsDir();
-  const cleanUp = new CleanUp();
+  const log = options.logger ?? consoleLogger;
+  const cleanUp = new CleanUp(log);
   try {
-    return await start(options, settingsDir, cleanUp);
+    return await start(options, log, cleanUp);
   } catch (error) {
     await cleanUp.runAll();
     throw error;
   }
 }
 
-async function start(
-  options: HostOptions,
-  settingsDir: string,
-  cleanUp: CleanUp,
-): Promise<HostHandle> {
-  // 1. Language.
-  const lang = isLang(options.lang)
-    ? options.lang
-    : pickLang([Intl.DateTimeFormat().resolvedOptions().locale]);
-  useLanguage(lang);
-
-  // 2. The show and its storage.
-  let loaded: LoadedShow;
-  if (options.demo) loaded = loadDemo();
-  else if (options.showFile !== undefined && options.showFile !== '') {
-    loaded = loadShowFile(options.showFile, options.asPackage === true, cleanUp);
-  } else {
+/** The show, its storage and where its changes go (step 2). */
+function openShow(options: HostOptions, log: Logger, cleanUp: CleanUp): OpenedShow {
+  if (options.demo) return openDemo();
+  if (options.showFile === undefined || options.showFile === '') {
     throw new HostStartError(
       'Give a .zivedodo file to open, or --demo to try the built-in example.',
     );
   }
-  const { show } = loaded;
+  const opened = openShowFile(options.showFile, options.asPackage === true, log);
+  if (opened.close) cleanUp.add('final save', opened.close);
+  return opened;
+}
+
+/** Steps 1 to 17 of the host's start-up. */
+async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promise<HostHandle> {
+  const settingsDir = options.settingsDir ?? userSettingsDir();
+
+  // 1. Language.
+  useLanguage(
+    isLang(options.lang)
+      ? options.lang
+      : pickLang([Intl.DateTimeFormat().resolvedOptions().locale]),
+  );
+
+  // 2. The show and its storage.
+  const opened = openShow(options, log, cleanUp);
+  const { show, takesFile } = opened;
 
   // 3. The pages.
   const staticDir = resolve(options.staticDir ?? DEFAULT_STATIC_DIR);
@@ -392,44 +157,19 @@ async function start(
   const saved = savedSession(settingsDir, show.id, options.newCode === true);
   const { crewKey, controlKey } = saved;
 
-  // 5. Addresses and names.
-  const found = await lanAddresses();
-  const address = options.address?.trim() || undefined;
-  const addresses = address ? [address, ...found.filter((a) => a !== address)] : found;
-  const savedAddress = readNetworkSettings(settingsDir).address;
-  const joinAddress =
-    address ??
-    (savedAddress !== null && addresses.includes(savedAddress) ? savedAddress : undefined) ??
-    addresses[0] ??
-    'localhost';
+  // 5. Addresses and names. The relay's base, settings and link join here once it is built.
+  const given = options.address?.trim() || undefined;
+  const { addresses, join: joinAddress } = joinAddresses(
+    await lanAddresses(),
+    given,
+    readNetworkSettings(settingsDir).address,
+  );
   const hostName = options.name?.trim() || hostname().replace(/\.local$/i, '');
   let port = options.port ?? DEFAULT_PORT;
-  // The relay base and settings, the relay branch of the join URL, the relay link and the
-  // network control join here once the relay is built; until then the join URL is local.
   const joinUrl = () => `http://${joinAddress}:${port}/?k=${crewKey}`;
 
-  // 6. The session, with the routing of control-only messages to the outputs and the recorder.
-  // Filled in at steps 7 and 8; the session hands nothing on before the server runs.
-  const parts: { outputs: OutputEngine | null; recorder: RecorderPart | null } = {
-    outputs: null,
-    recorder: null,
-  };
-  const extension: SessionExtension = {
-    hello: () => {
-      const { outputs, recorder } = parts;
-      const messages: HostMessage[] = [];
-      if (outputs) messages.push({ t: 'outputs', status: outputs.status() });
-      if (recorder) {
-        messages.push({ t: 'rehearsal', status: recorder.status() });
-        messages.push({ t: 'takes', takes: recorder.takes });
-      }
-      return messages;
-    },
-    message: (message) => {
-      if (parts.recorder) routeControlMessage(message, parts.outputs, parts.recorder);
-    },
-  };
-  const { save, takesFile } = loaded;
+  // 6. The session. Its extension reaches the recorder and the engine of steps 7 and 8: no page
+  // can join before the web server of step 13 runs.
   const session = new HostSession({
     show,
     crewKey,
@@ -438,43 +178,58 @@ async function start(
     joinUrl,
     now: clockNow,
     restore: saved.state ?? null,
-    ...(save ? { onShowChanged: save } : {}),
+    ...(opened.save ? { onShowChanged: () => opened.save?.(session.showMessage) } : {}),
     onControlLanguage: (chosen) => {
       if (!isLang(chosen) || chosen === language()) return;
       useLanguage(chosen);
       options.onLanguage?.(chosen);
     },
-    extension,
-  });
-
-  // 7. The rehearsal recorder, with callbacks that send its status and takes to the control
-  // pages and save the takes file (show files only).
-  const recorder = standInRecorder(loaded.takes, {
-    onStatus: (status) => session.sendToControl({ t: 'rehearsal', status }),
-    onTakes: (takes) => {
-      session.sendToControl({ t: 'takes', takes });
-      if (takesFile !== undefined) saveTakes(takesFile, takes);
+    extension: {
+      hello: (peer) => extension.hello(peer),
+      message: (message, peer) => extension.message(message, peer),
     },
+    logger: log,
+    defer: afterSockets,
   });
-  parts.recorder = recorder;
 
-  // 8. The output engine, with the stored configuration (the switcher comes back disarmed). Its
-  // status goes to the control pages and then tells the recorder what the switcher has on program.
-  const outputs = new OutputEngine({
-    config: readOutputs(settingsDir),
+  // 7. The rehearsal recorder: its status and takes go to the control pages, the takes to the
+  // takes file (show files only).
+  const recorder = (options.recorder ?? idleRecorder)({
     now: clockNow,
     show: () => session.show,
     transport: () => session.transport,
-    onStatus: (status) => {
-      session.sendToControl({ t: 'outputs', status });
-      const { link, program } = status.switcher;
-      recorder.programme(program, link === 'connected' && status.config.switcher.type !== 'sim');
+    takes: opened.takes,
+    onStatus: (status) => session.sendToControl({ t: 'rehearsal', status }),
+    onTakes: (takes) => {
+      session.sendToControl({ t: 'takes', takes });
+      if (takesFile !== undefined) saveTakes(takesFile, takes, log);
     },
-    onConfig: (config) => writeOutputs(settingsDir, config),
-    command: (command) => session.command(command),
   });
-  parts.outputs = outputs;
+
+  // 8. The output engine, firing in a process of its own, with the stored configuration (the
+  // switcher comes back disarmed). Its status goes to the control pages and then tells the
+  // recorder what the switcher has on program.
+  const outputs = new OutputEngine(
+    {
+      config: readOutputs(settingsDir),
+      now: clockNow,
+      show: () => session.show,
+      transport: () => session.transport,
+      onStatus: (status) => {
+        session.sendToControl({ t: 'outputs', status });
+        const { link, program } = status.switcher;
+        recorder.programme(program, link === 'connected' && status.config.switcher.type !== 'sim');
+      },
+      onConfig: (config) => writeOutputs(settingsDir, config),
+      command: (command) => session.command(command),
+      logger: log,
+    },
+    firingInProcess(log),
+  );
   cleanUp.add('output engine close', () => outputs.close());
+  cleanUp.add('rehearsal recorder close', () => recorder.close());
+  const extension = controlExtension(outputs, recorder);
+  await outputs.ready();
 
   // 9. The session's events: the engine hears of a transport change before the recorder.
   session.subscribe((event, previous, cueId) => {
@@ -487,56 +242,24 @@ async function start(
   });
 
   // 10. Art-Net timecode.
-  const stopArtNet = listenForArtNet(session, { port: options.artNetPort ?? ART_NET_PORT });
+  const stopArtNet = listenForArtNet(session, { port: options.artNetPort ?? ART_NET_PORT, log });
   cleanUp.add('Art-Net stop', stopArtNet);
 
   // 11. The first segment, when nothing was restored.
-  if (session.transport.segmentId === null) {
-    const [rundown] = rundownsInOrder(show);
-    const [segment] = rundown ? segmentsInRundown(show, rundown.id) : [];
-    if (segment) session.command({ type: 'load', segmentId: segment.id });
-  }
+  const opening = session.transport.segmentId === null ? openingSegment(show) : null;
+  if (opening) session.command({ type: 'load', segmentId: opening.id });
 
   // 12. The session snapshot, written when it changed.
-  let lastSnapshot = '';
-  const writeSnapshot = () => {
-    const state = session.snapshot();
-    const text = JSON.stringify(state);
-    if (text === lastSnapshot) return;
-    lastSnapshot = text;
-    writeSession(settingsDir, show.id, { crewKey, controlKey, state });
-  };
-  const snapshotTimer = setInterval(writeSnapshot, SNAPSHOT_MS);
-  snapshotTimer.unref();
-  cleanUp.add('last snapshot', () => {
-    clearInterval(snapshotTimer);
-    writeSnapshot();
-  });
+  cleanUp.add(
+    'last snapshot',
+    keepSnapshots(settingsDir, show.id, { crewKey, controlKey }, () => session.snapshot()),
+  );
 
-  // 13. The web server.
-  let server: HostServer;
-  const serve = (onPort: number) =>
-    startHostServer({
-      session,
-      staticDir,
-      assets: loaded.assets,
-      port: onPort,
-      controlKey,
-      joinUrl,
-    });
-  try {
-    server = await serve(port);
-  } catch (error) {
-    if (!isAddressInUse(error)) throw error;
-    if (!options.anyPortIfBusy) {
-      throw new HostStartError(
-        `Port ${port} is already in use. Close the other program or pass --port with a different number.`,
-      );
-    }
-    server = await serve(0);
-  }
-
-  // 14. The port in use.
+  // 13. The web server; 14. the port in use.
+  const server = await listenOnPort(
+    { session, staticDir, assets: opened.assets, port, controlKey, joinUrl, log },
+    options.anyPortIfBusy === true,
+  );
   port = server.port;
 
   // 15. The relay link starts here when the relay settings say on.
@@ -555,11 +278,13 @@ async function start(
     controlUrl: `http://localhost:${port}/control?c=${controlKey}`,
     joinUrl: joinUrl(),
     addresses,
-    notice: loaded.notice,
+    notice: opened.notice,
     close() {
       closing ??= (async () => {
         await cleanUp.runAll();
         await server.close();
+        // An edit that was under way as the server closed is finished, and written at once.
+        await session.settled();
       })();
       return closing;
     },

@@ -16,6 +16,7 @@ import {
 import { clockNow } from '@zivedodo/engine';
 import type { ChaseSource } from '@zivedodo/protocol';
 import { errorText } from '../errorText';
+import { consoleLogger, type Logger } from '../logger';
 
 /** Whole frames per second of each ArtTimeCode type: film, EBU, drop-frame, SMPTE. */
 const TYPE_BASES: readonly number[] = [24, 25, 30, 30];
@@ -33,7 +34,7 @@ export interface ArtNetOptions {
   /** The host clock in milliseconds. */
   readonly now?: () => number;
   /** Where the unavailable line goes; standard error by default. */
-  readonly log?: (line: string) => void;
+  readonly log?: Logger;
   /** Called with the bound port once listening. */
   readonly onListening?: (port: number) => void;
 }
@@ -63,7 +64,7 @@ export function artNetTicks(reading: ArtTimeCode, showRate: FrameRate): number |
  */
 export function listenForArtNet(session: TimecodeSink, options: ArtNetOptions = {}): () => void {
   const now = options.now ?? clockNow;
-  const log = options.log ?? ((line: string) => console.error(line));
+  const log = options.log ?? consoleLogger;
   const socket = createSocket({ type: 'udp4', reuseAddr: true });
   let closed = false;
   const close = () => {

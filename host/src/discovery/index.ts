@@ -7,4 +7,5 @@ export {
   REFRESH_MS,
   type ResponderFactory,
 } from './advertise';
+export { joinAddresses, lanAddresses, routedAddress } from './lanAddresses';
 export { type LanInterface, lanInterfaces, VIRTUAL_INTERFACE } from './lanInterfaces';

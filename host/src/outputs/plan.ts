@@ -7,7 +7,6 @@ import {
   mainShotsTrack,
   ptzPlan,
   recordOf,
-  type ShotCue,
   type Show,
   TICKS_PER_MILLISECOND,
   trackIndex,
@@ -150,37 +149,4 @@ export function planOutputs(
     });
   }
   return events;
-}
-
-/** The shots of the segment's main shots track in time order (shared: never modify), or none. */
-export function mainShots(show: Show, segmentId: string | null): readonly ShotCue[] | null {
-  if (segmentId === null || recordOf(show.segments, segmentId) === undefined) return null;
-  const track = mainShotsTrack(show, segmentId);
-  return track === null ? null : trackIndex(show, track.id).shots;
-}
-
-/** How many of the time-ordered shots start at or before the position. */
-function startedBy(shots: readonly ShotCue[], position: number): number {
-  let low = 0;
-  let high = shots.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (shots[middle]!.at <= position) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-/** The shot on air at the position: the last one of the main track at or before it, any flags. */
-export function shotOnAir(show: Show, segmentId: string | null, position: number): ShotCue | null {
-  const shots = mainShots(show, segmentId);
-  if (shots === null) return null;
-  return shots[startedBy(shots, position) - 1] ?? null;
-}
-
-/** The first shot of the main track strictly after the position. */
-export function shotAfter(show: Show, segmentId: string | null, position: number): ShotCue | null {
-  const shots = mainShots(show, segmentId);
-  if (shots === null) return null;
-  return shots[startedBy(shots, position)] ?? null;
 }

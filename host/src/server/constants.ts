@@ -28,6 +28,12 @@ export const HEARTBEAT_MS = 5000;
 export const TICK_MS = 100;
 /** Send-buffer level above which a "show" message is held back for a socket. */
 export const SHOW_HOLD_BYTES = 64 * KIB;
+/** Shows at least this large are written to the sockets a slice of time at a time. */
+export const SPREAD_BYTES = 256 * KIB;
+/** How long one turn of the event loop may spend handing large shows to sockets. */
+export const WRITE_SLICE_MS = 4;
+/** How many large shows are being written to sockets at once. */
+export const LARGE_WRITES = 32;
 
 /** Content types of page files by extension; anything else is "application/octet-stream". */
 export const MIME: Readonly<Record<string, string>> = {

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Show } from '@zivedodo/core';
 import { errorText } from '../errorText';
+import { consoleLogger, type Logger } from '../logger';
 import { keysEqual } from '../session/keyCheck';
 import type { AssetStore } from '../storage';
 import { notFound, sendBytes, sendEmpty } from './answers';
@@ -44,7 +45,7 @@ export interface HostServerOptions {
   /** Without it "/api/network" does not exist and "/qr.svg?what=wifi" has nothing to show. */
   readonly network?: NetworkControl;
   /** Where failures are written; standard error by default. */
-  readonly log?: (line: string) => void;
+  readonly log?: Logger;
   /** How long an upload or request body may send nothing; `BODY_IDLE_MS` by default. */
   readonly bodyIdleMs?: number;
 }
@@ -72,7 +73,7 @@ function requestUrl(raw: string | undefined): URL | null {
 
 /** Starts listening on every local address; rejects with the system's error (code EADDRINUSE…). */
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  const log = options.log ?? ((line: string) => console.error(line));
+  const log = options.log ?? consoleLogger;
   const staticDir = resolve(options.staticDir);
   const { session } = options;
   const hub = new SocketHub(session, log);

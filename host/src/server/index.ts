@@ -6,5 +6,6 @@ export {
   type ServerSession,
   startHostServer,
 } from './hostServer';
+export { listenOnPort } from './listenOnPort';
 export type { NetworkControl } from './networkRoute';
 export type { SessionPort } from './sockets';

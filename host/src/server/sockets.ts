@@ -7,12 +7,17 @@ import type { Duplex } from 'node:stream';
 import type { HostMessage, Peer } from '@zivedodo/protocol';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { errorText } from '../errorText';
+import type { Logger } from '../logger';
 import {
   HELLO_TIMEOUT_MS,
+  LARGE_WRITES,
   MAX_MESSAGE_BYTES,
   MAX_UNJOINED_BYTES,
   SHOW_HOLD_BYTES,
+  SPREAD_BYTES,
+  WRITE_SLICE_MS,
 } from './constants';
+import { messageBytes } from './messageBytes';
 
 /** What the sockets need of the session. */
 export interface SessionPort {
@@ -37,7 +42,7 @@ function textOf(data: RawData): string {
 
 export class SocketHub {
   readonly #session: SessionPort;
-  readonly #log: (line: string) => void;
+  readonly #log: Logger;
   readonly #endpoint = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
@@ -49,14 +54,16 @@ export class SocketHub {
   readonly #alive = new Set<WebSocket>();
   /** Per socket, the newest show that waits for its send buffer to drain. */
   readonly #held = new Map<WebSocket, Buffer>();
+  /** Per socket, a large show about to be written, in the order they were sent. */
+  readonly #spread = new Map<WebSocket, Buffer>();
+  #spreading: ReturnType<typeof setImmediate> | undefined;
   /**
-   * One encoded JSON text per message record, however many sockets it goes to. Kept as bytes: a
-   * frame of bytes is queued on every socket without a copy, where a string would be encoded
-   * again for each one (200 pages and a large show would hold 200 copies).
+   * Large shows handed to sockets and not yet written out: a few at a time go through the
+   * kernel, so no turn of the loop has hundreds of megabytes to copy.
    */
-  readonly #json = new WeakMap<HostMessage, Buffer>();
+  #writing = 0;
 
-  constructor(session: SessionPort, log: (line: string) => void) {
+  constructor(session: SessionPort, log: Logger) {
     this.#session = session;
     this.#log = log;
   }
@@ -111,6 +118,7 @@ export class SocketHub {
       this.#sockets.delete(ws);
       this.#alive.delete(ws);
       this.#held.delete(ws);
+      this.#spread.delete(ws);
       this.#guard('leave', () => this.#session.disconnect(id));
     });
     // Too large a message, a broken frame, a socket error: end it; the close above follows.
@@ -119,17 +127,63 @@ export class SocketHub {
   }
 
   #send(ws: WebSocket, message: HostMessage): void {
-    let text = this.#json.get(message);
-    if (text === undefined) {
-      text = Buffer.from(JSON.stringify(message), 'utf8');
-      this.#json.set(message, text);
-    }
-    // A slow page never piles up shows: only the newest waits, outside the socket's buffer.
-    if (message.t === 'show' && (this.#held.has(ws) || ws.bufferedAmount > SHOW_HOLD_BYTES)) {
-      this.#held.set(ws, text);
+    const text = messageBytes(message);
+    if (message.t !== 'show') {
+      ws.send(text, { binary: false });
       return;
     }
-    ws.send(text, { binary: false });
+    // A slow page never piles up shows: only the newest waits, outside the socket's buffer.
+    if (this.#held.has(ws) || this.#spread.has(ws) || ws.bufferedAmount > SHOW_HOLD_BYTES) {
+      this.#hold(ws, text);
+      return;
+    }
+    this.#write(ws, text);
+  }
+
+  /** The newest show for a socket: it replaces one that waits, in its place. */
+  #hold(ws: WebSocket, text: Buffer): void {
+    if (this.#spread.has(ws)) this.#spread.set(ws, text);
+    else this.#held.set(ws, text);
+  }
+
+  #write(ws: WebSocket, text: Buffer): void {
+    if (text.length < SPREAD_BYTES) {
+      ws.send(text, { binary: false });
+      return;
+    }
+    this.#spread.set(ws, text);
+    this.#spreadOn();
+  }
+
+  /**
+   * Writes large shows a slice of time at a time: handing one to the kernel copies megabytes,
+   * and 200 pages at once would hold up pings, the ticker and everything else for a third of a
+   * second. In between, the event loop serves the sockets.
+   */
+  #writeSome(): void {
+    this.#spreading = undefined;
+    const began = performance.now();
+    for (const [ws, text] of this.#spread) {
+      if (this.#writing >= LARGE_WRITES || performance.now() - began >= WRITE_SLICE_MS) break;
+      this.#spread.delete(ws);
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      if (ws.bufferedAmount > SHOW_HOLD_BYTES) {
+        this.#held.set(ws, text);
+        continue;
+      }
+      this.#writing++;
+      ws.send(text, { binary: false }, () => {
+        this.#writing--;
+        this.#spreadOn();
+      });
+    }
+    this.#spreadOn();
+  }
+
+  #spreadOn(): void {
+    if (this.#spread.size > 0 && this.#writing < LARGE_WRITES) {
+      this.#spreading ??= setImmediate(() => this.#writeSome());
+    }
   }
 
   /** Sends each held show whose socket's buffer has drained. */
@@ -138,7 +192,7 @@ export class SocketHub {
       if (ws.readyState !== WebSocket.OPEN) this.#held.delete(ws);
       else if (ws.bufferedAmount <= SHOW_HOLD_BYTES) {
         this.#held.delete(ws);
-        ws.send(text, { binary: false });
+        this.#write(ws, text);
       }
     }
   }
@@ -163,6 +217,9 @@ export class SocketHub {
   close(): Promise<void> {
     for (const ws of this.#sockets) ws.terminate();
     this.#held.clear();
+    this.#spread.clear();
+    if (this.#spreading !== undefined) clearImmediate(this.#spreading);
+    this.#spreading = undefined;
     return new Promise((resolve) => this.#endpoint.close(() => resolve()));
   }
 

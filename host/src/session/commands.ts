@@ -1,19 +1,20 @@
 // Transport commands carried out on the session's show and transport: pure, so that the session
-// only has to send what comes out.
+// only has to send what comes out. The rules they follow live in core, shared with the pages.
 
 import {
+  clampToSpan,
   isPlaying,
   load,
-  mainShotsTrack,
+  loadedSegment,
+  mainShots,
   play,
   positionAt,
   recordOf,
-  type Segment,
-  type ShotCue,
   type Show,
   seek,
   setRate,
-  shotsOnTrack,
+  spanStart,
+  stepTarget,
   stop,
   type TransportState,
 } from '@zivedodo/core';
@@ -23,38 +24,6 @@ export interface CommandOutcome {
   readonly transport: TransportState;
   /** Set for a step: the id of the shot stepped to. */
   readonly steppedTo?: string;
-}
-
-/** The first position of a segment: minus its pre-roll (written so that no pre-roll gives 0, not -0). */
-export function spanStart(segment: Segment): number {
-  return 0 - segment.preroll;
-}
-
-/** A position held within a segment's span, from minus its pre-roll to its length. */
-export function clampToSpan(segment: Segment, position: number): number {
-  return Math.min(Math.max(position, spanStart(segment)), segment.length);
-}
-
-/** The loaded segment, when one is loaded and the show still has it. */
-export function loadedSegment(show: Show, transport: TransportState): Segment | undefined {
-  return transport.segmentId === null ? undefined : recordOf(show.segments, transport.segmentId);
-}
-
-/**
- * The shot a step lands on. Forward: the shot after the one on air (the first before any).
- * Back: the start of the shot on air when the playhead is past it, else the shot before.
- */
-export function stepTarget(
-  shots: readonly ShotCue[],
-  position: number,
-  direction: 1 | -1,
-): ShotCue | null {
-  let current = -1;
-  while (current + 1 < shots.length && (shots[current + 1] as ShotCue).at <= position) current++;
-  if (direction === 1) return shots[current + 1] ?? null;
-  const onAir = shots[current];
-  if (onAir && position > onAir.at) return onAir;
-  return shots[current - 1] ?? null;
 }
 
 /** The outcome of a checked command, or null when it cannot apply (nothing changes then). */
@@ -88,13 +57,9 @@ export function applyCommand(
       return isPlaying(transport) ? { transport: setRate(transport, now, command.rate) } : null;
     case 'step': {
       const segment = loadedSegment(show, transport);
-      const track = segment ? mainShotsTrack(show, segment.id) : null;
-      if (!track) return null;
-      const target = stepTarget(
-        shotsOnTrack(show, track.id),
-        positionAt(transport, now),
-        command.direction,
-      );
+      const shots = segment ? mainShots(show, segment.id) : null;
+      if (!shots) return null;
+      const target = stepTarget(shots, positionAt(transport, now), command.direction);
       // The shot's own time, not clamped: a shot always lies within its segment's span.
       return target ? { transport: seek(transport, now, target.at), steppedTo: target.id } : null;
     }

@@ -4,6 +4,8 @@
 // web server calls `tick` every 100 ms.
 
 import {
+  atSegmentEnd,
+  callToken,
   IDLE_TRANSPORT,
   isPlaying,
   positionAt,
@@ -34,20 +36,21 @@ import {
   type TransportCommand,
   type TransportMessage,
 } from '@zivedodo/protocol';
+import { consoleLogger, faultLine } from '../logger';
 import { chasedTransport, chaseStatusKey, chaseStatusOf } from './chase';
 import { applyCommand } from './commands';
 import { keysEqual } from './keyCheck';
 import { KeyThrottle } from './keyThrottle';
 import { deviceList, newMember, type SessionMember } from './members';
 import { restoredState } from './restore';
-import { callToken } from './rollCall';
-import { atSegmentEnd } from './segmentEnd';
 import type { HostSessionOptions, SessionEvent, SessionListener, SessionSnapshot } from './types';
 
 /** The transport is sent to every page at least this often. */
 export const TRANSPORT_REFRESH_MS = 5000;
 /** The device list is sent to control pages at least this often. */
 export const DEVICES_REFRESH_MS = 2000;
+/** A control message this long (a show) is read in a turn of its own when edits are spread. */
+const READ_LATER_CHARS = 256 * 1024;
 /** Problems of a refused edit that go back to the page. */
 const EDIT_PROBLEMS_SHOWN = 5;
 
@@ -79,6 +82,11 @@ export class HostSession {
   #continuous = false;
   readonly #listeners = new Set<SessionListener>();
   readonly #throttle = new KeyThrottle();
+  /** A page's edit is under way: control messages wait for it, in order. */
+  #editing = false;
+  /** Waiting for the edits under way to be done. */
+  #settled: (() => void)[] = [];
+  readonly #waiting: { member: SessionMember; message: ClientMessage | string }[] = [];
 
   constructor(options: HostSessionOptions) {
     this.#options = options;
@@ -98,6 +106,11 @@ export class HostSession {
 
   get transport(): TransportState {
     return this.#transport;
+  }
+
+  /** The show message every page has been sent: one record, so its text is made once. */
+  get showMessage(): ShowMessage {
+    return this.#showMessage;
   }
 
   snapshot(): SessionSnapshot {
@@ -144,9 +157,32 @@ export class HostSession {
     if (!member) return;
     const now = this.#now();
     member.lastSeen = now;
+    if (member.role === 'control' && this.#options.defer && text.length >= READ_LATER_CHARS) {
+      this.#readLater(member, text);
+      return;
+    }
     const message = parseClientMessage(text);
     if (member.role === null) this.#handshake(member, message, now);
     else if (message) this.#handle(member, message, now);
+  }
+
+  /**
+   * A control page's large message (a show) is read in a step of its own, like the steps of an
+   * edit: control messages after it wait, pings are answered meanwhile.
+   */
+  #readLater(member: SessionMember, text: string): void {
+    if (this.#editing) {
+      this.#waiting.push({ member, message: text });
+      return;
+    }
+    this.#editing = true;
+    this.#step(() => {
+      this.#editing = false;
+      const message = parseClientMessage(text);
+      if (message) this.#handle(member, message, this.#now());
+      // Anything but an edit under way lets the waiting messages go.
+      if (!this.#editing) this.#edited();
+    });
   }
 
   // Transport commands, the tick, the chase, roll call and devices.
@@ -315,6 +351,10 @@ export class HostSession {
         return;
     }
     if (member.role !== 'control') return;
+    if (this.#editing) {
+      this.#waiting.push({ member, message });
+      return;
+    }
     switch (message.t) {
       case 'rollCall':
         this.rollCall();
@@ -365,6 +405,11 @@ export class HostSession {
 
   // Show edits.
 
+  /**
+   * An edit by revision, in steps: validation, then the new show to every page, then the
+   * listeners and the save. Between the steps other pages are served; the edit's own page and
+   * every control page wait until it is done.
+   */
   #edit(member: SessionMember, baseRev: number, show: Show): void {
     const { peer } = member;
     if (baseRev !== this.#rev) {
@@ -372,19 +417,72 @@ export class HostSession {
       peer.send(this.#showMessage);
       return;
     }
-    const problems = validateShow(show);
-    if (problems.length > 0) {
-      const detail = problems.slice(0, EDIT_PROBLEMS_SHOWN).join('\n');
-      // Cut to what the page's check accepts, or it would never learn why its edit failed.
-      peer.send({ t: 'editRejected', reason: 'invalid', detail: cutText(detail, MAX_EDIT_DETAIL) });
-      return;
-    }
-    this.#replaceShow(show);
-    const onShowChanged = this.#options.onShowChanged;
-    if (onShowChanged) this.#guard('show save', () => onShowChanged(show));
+    this.#editing = true;
+    this.#step(() => {
+      const problems = validateShow(show);
+      if (problems.length > 0) {
+        const detail = problems.slice(0, EDIT_PROBLEMS_SHOWN).join('\n');
+        // Cut to what the page's check accepts, or it would never learn why its edit failed.
+        peer.send({
+          t: 'editRejected',
+          reason: 'invalid',
+          detail: cutText(detail, MAX_EDIT_DETAIL),
+        });
+        this.#edited();
+        return;
+      }
+      this.#step(() => {
+        this.#replaceShow(show, () => {
+          const onShowChanged = this.#options.onShowChanged;
+          if (onShowChanged) this.#guard('show save', () => onShowChanged(show));
+          this.#edited();
+        });
+      });
+    });
   }
 
-  #replaceShow(show: Show): void {
+  /** One step of an edit: later when the host spreads edits over turns, else now. */
+  #step(run: () => void): void {
+    const defer = this.#options.defer;
+    const guarded = () => {
+      try {
+        run();
+      } catch (error) {
+        // A fault inside an edit must not keep every later message waiting.
+        (this.#options.logger ?? consoleLogger)(faultLine('Session: an edit failed', error));
+        this.#edited();
+      }
+    };
+    if (defer) defer(guarded);
+    else guarded();
+  }
+
+  /** Resolves once no page's edit is under way and no message waits for one. */
+  settled(): Promise<void> {
+    if (!this.#editing) return Promise.resolve();
+    return new Promise((resolve) => this.#settled.push(resolve));
+  }
+
+  /** The edit is done: the messages that waited are handled in order, until one edits again. */
+  #edited(): void {
+    this.#editing = false;
+    while (!this.#editing) {
+      const next = this.#waiting.shift();
+      if (next === undefined) {
+        for (const settle of this.#settled.splice(0)) settle();
+        return;
+      }
+      if (this.#members.get(next.member.peer.id) !== next.member) continue;
+      if (typeof next.message === 'string') this.#readLater(next.member, next.message);
+      else this.#handle(next.member, next.message, this.#now());
+    }
+  }
+
+  /**
+   * Replaces the show and sends it to every page; the listeners hear of it at once, or, for a
+   * page's edit (`then` given), in the edit's next step, followed by `then`.
+   */
+  #replaceShow(show: Show, then?: () => void): void {
     this.#show = show;
     this.#rev++;
     this.#showMessage = { t: 'show', rev: this.#rev, show };
@@ -393,7 +491,14 @@ export class HostSession {
       this.#change({ ...IDLE_TRANSPORT, epoch: this.#transport.epoch + 1 }, this.#now());
     }
     this.#broadcast(this.#showMessage);
-    this.#emit('show', this.#transport);
+    if (then === undefined) {
+      this.#emit('show', this.#transport);
+      return;
+    }
+    this.#step(() => {
+      this.#emit('show', this.#transport);
+      then();
+    });
   }
 
   // The one step through which every transport change goes.
@@ -485,7 +590,7 @@ export class HostSession {
     try {
       return run();
     } catch (error) {
-      console.error(`Session: the ${what} failed:`, error);
+      (this.#options.logger ?? consoleLogger)(faultLine(`Session: the ${what} failed`, error));
       return undefined;
     }
   }

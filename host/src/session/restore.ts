@@ -1,9 +1,15 @@
 // What a session takes over from the snapshot of an earlier run. The snapshot comes from a file
 // in the user's folder, so every field is checked before it is used.
 
-import { IDLE_TRANSPORT, load, recordOf, type Show, type TransportState } from '@zivedodo/core';
+import {
+  clampToSpan,
+  IDLE_TRANSPORT,
+  load,
+  recordOf,
+  type Show,
+  type TransportState,
+} from '@zivedodo/core';
 import { type ChaseSource, isChaseSource } from '@zivedodo/protocol';
-import { clampToSpan } from './commands';
 
 export interface RestoredState {
   readonly transport: TransportState;

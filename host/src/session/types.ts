@@ -2,6 +2,7 @@
 
 import type { Show, TransportState } from '@zivedodo/core';
 import type { ChaseSource, ExtensionMessage, HostMessage, Peer } from '@zivedodo/protocol';
+import type { Logger } from '../logger';
 
 /** What the host remembers of a running show between runs. */
 export interface SessionSnapshot {
@@ -41,6 +42,14 @@ export interface HostSessionOptions {
   /** Called with the language of a control page's hello. */
   readonly onControlLanguage?: (lang: string) => void;
   readonly extension?: SessionExtension;
+  /** Where faults of the code the session calls out to are written; standard error by default. */
+  readonly logger?: Logger;
+  /**
+   * Runs a step of a page's edit in a later turn of the event loop, so that pings and other pages
+   * are served between the steps of a large show; absent, the steps run at once. Messages that
+   * depend on the show wait until the edit is done.
+   */
+  readonly defer?: (step: () => void) => void;
 }
 
 /**

@@ -17,6 +17,7 @@ export {
   saveNetworkSettings,
   type WifiSettings,
 } from './networkSettings';
+export { type OpenedShow, openDemo, openShowFile } from './openShow';
 export { OUTPUTS_FILE, readOutputs, writeOutputs } from './outputs';
 export {
   CODE_ALPHABET,
@@ -40,5 +41,13 @@ export {
   starterShow,
   writeShowFile,
 } from './showStorage';
-export { TakesFile, type TakesFileOptions } from './takesFile';
+export { keepSnapshots, SNAPSHOT_MS } from './snapshots';
+export {
+  readTakes,
+  saveTakes,
+  TAKES_SUFFIX,
+  TakesFile,
+  type TakesFileOptions,
+} from './takesFile';
+export { ThreadedShowSave } from './threadedShowSave';
 export { type StoredUpload, storeUpload, UploadTooLargeError } from './upload';

@@ -13,6 +13,7 @@ import {
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { errorText } from '../errorText';
+import { consoleLogger, type Logger } from '../logger';
 import { type AtomicFs, writeFileAtomicSync } from './atomicFile';
 
 /** The show file's name inside a show package folder. */
@@ -89,7 +90,7 @@ function isFolder(path: string): boolean {
 
 export interface ShowSaveOptions {
   /** Where a failed save is reported; standard error by default. */
-  log?: (line: string) => void;
+  log?: Logger;
   /** File calls of the write, for tests. */
   fs?: AtomicFs;
 }
@@ -108,7 +109,7 @@ export class ShowSave {
     readonly file: string,
     private readonly options: ShowSaveOptions = {},
   ) {
-    this.log = options.log ?? ((line) => console.error(line));
+    this.log = options.log ?? consoleLogger;
   }
 
   /** True while an accepted show has not reached the disk. */

@@ -3,6 +3,7 @@
 
 import { isRecord, parseTakes, type Take } from '@zivedodo/core';
 import { errorText } from '../errorText';
+import type { Logger } from '../logger';
 import { type AtomicFs, writeFileAtomicSync } from './atomicFile';
 import { moveAside, readSettingsFile, type SettingsRead } from './settingsFile';
 
@@ -99,4 +100,16 @@ export class TakesFile {
     }
     return text;
   }
+}
+
+/** The takes file beside a show file. */
+export const TAKES_SUFFIX = '.rehearsal.json';
+
+/** The takes of the takes file; a missing or unusable file gives none. */
+export function readTakes(path: string): Take[] {
+  return new TakesFile(path).read();
+}
+
+export function saveTakes(path: string, takes: readonly Take[], log: Logger): void {
+  new TakesFile(path, { log }).save(takes);
 }

@@ -1,6 +1,7 @@
 import { t } from '@zivedodo/i18n';
+import { isWhole } from './checks';
 import { isRecord } from './isRecord';
-import { describeMidi, inRange, type MidiMessage, midiProblem } from './midi';
+import { describeMidi, type MidiMessage, midiProblem } from './midi';
 import type { OscArgument } from './osc';
 import { printable } from './printable';
 
@@ -48,13 +49,13 @@ export function actionProblem(action: unknown): string | null {
   const a: Fields = isRecord(action) ? action : {};
   switch (a.type) {
     case 'macro':
-      return inRange(a.number, 1, 100) ? null : t('巨集編號要在 1 到 100 之間');
+      return isWhole(a.number, 1, 100) ? null : t('巨集編號要在 1 到 100 之間');
     case 'key':
-      return inRange(a.me, 1, 8) && inRange(a.number, 1, 4) && typeof a.onAir === 'boolean'
+      return isWhole(a.me, 1, 8) && isWhole(a.number, 1, 4) && typeof a.onAir === 'boolean'
         ? null
         : t('M/E 要在 1 到 8、Key 要在 1 到 4 之間');
     case 'dsk':
-      return inRange(a.number, 1, 4) &&
+      return isWhole(a.number, 1, 4) &&
         (a.state === 'on' || a.state === 'off' || a.state === 'auto')
         ? null
         : t('DSK 要在 1 到 4 之間');

@@ -18,6 +18,7 @@ export * from './audio/ltcScan';
 export * from './audio/pcm';
 export * from './audio/recordingAnalyzer';
 export * from './audio/soundDescription';
+export * from './checks';
 export * from './edits/cues';
 export * from './edits/media';
 export * from './edits/structure';
@@ -35,7 +36,7 @@ export {
   parseCuePilotFile,
 } from './interchange/cuePilotFile';
 export { type CuePilotImport, importCuePilot } from './interchange/cuePilotImport';
-export { EDL_START, edlReelName, writeEdl } from './interchange/edl';
+export { EDL_START, EdlMidnightError, edlReelName, writeEdl } from './interchange/edl';
 export {
   type ShotListRange,
   segmentTimecode,
@@ -76,4 +77,5 @@ export * from './showFile';
 export * from './tempo';
 export * from './timecode';
 export * from './transport';
+export * from './transportRules';
 export { MAX_SHOW_DEPTH, validateShow } from './validate';

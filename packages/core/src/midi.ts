@@ -1,4 +1,5 @@
 import { t } from '@zivedodo/i18n';
+import { isWhole } from './checks';
 import { isRecord } from './isRecord';
 
 /** The MIDI Show Control commands the system sends. */
@@ -29,10 +30,8 @@ export type MidiMessage =
 
 export type MidiKind = MidiMessage['kind'];
 
-/** A whole number from low to high; fractions, texts and missing values fail. */
-export function inRange(value: unknown, low: number, high: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
-}
+/** A whole number from low to high; the one check of `checks`, under the name MIDI code reads. */
+export const inRange: (value: unknown, low: number, high: number) => value is number = isWhole;
 
 /** GO 0x01, STOP 0x02, RESUME 0x03: the command byte is the place in this list plus one. */
 const MSC_COMMANDS: readonly MscCommand[] = ['go', 'stop', 'resume'];
@@ -42,20 +41,20 @@ const MSC_CUE = /^[0-9.]*$/;
 export function midiProblem(message: unknown): string | null {
   if (!isRecord(message)) return t('MIDI 訊息不完整');
   const m = message;
-  if (m.kind !== 'msc' && !inRange(m.channel, 1, 16)) return t('MIDI 頻道要在 1 到 16 之間');
+  if (m.kind !== 'msc' && !isWhole(m.channel, 1, 16)) return t('MIDI 頻道要在 1 到 16 之間');
   switch (m.kind) {
     case 'note':
-      return inRange(m.note, 0, 127) && inRange(m.velocity, 0, 127)
+      return isWhole(m.note, 0, 127) && isWhole(m.velocity, 0, 127)
         ? null
         : t('音符和力度要在 0 到 127 之間');
     case 'cc':
-      return inRange(m.controller, 0, 127) && inRange(m.value, 0, 127)
+      return isWhole(m.controller, 0, 127) && isWhole(m.value, 0, 127)
         ? null
         : t('CC 編號和數值要在 0 到 127 之間');
     case 'program':
-      return inRange(m.program, 1, 128) ? null : t('Program 要在 1 到 128 之間');
+      return isWhole(m.program, 1, 128) ? null : t('Program 要在 1 到 128 之間');
     case 'msc':
-      if (!inRange(m.deviceId, 0, 127)) return t('MSC 裝置編號要在 0 到 127 之間');
+      if (!isWhole(m.deviceId, 0, 127)) return t('MSC 裝置編號要在 0 到 127 之間');
       if (!MSC_COMMANDS.includes(m.command as MscCommand)) {
         return t('MSC 指令只能是 GO、STOP 或 RESUME');
       }

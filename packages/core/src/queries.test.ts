@@ -9,13 +9,17 @@ import {
   lyricsForCrew,
   mainShotsTrack,
   NO_CUES,
+  openingSegment,
   promptNear,
   promptsForCrew,
   rundownsInOrder,
   sameCameraGaps,
   segmentAfter,
+  segmentsInShowOrder,
+  shotAfter,
   shotLength,
   shotList,
+  shotOnAir,
   shotsOnTrack,
   shotWillExecute,
   shownClipOf,
@@ -183,6 +187,17 @@ describe('ordering', () => {
     expect(segmentAfter(show, 'toString')).toBeNull();
   });
 
+  it('lists every segment rundown by rundown, and opens on the first rundown only', () => {
+    const show = baseShow([], {
+      rundowns: table({ id: 'r2', name: '', order: 2 }, { id: 'r1', name: '', order: 1 }),
+      segments: table(segment('c', 'r2', 1), segment('b', 'r1', 2), segment('a', 'r1', 1)),
+    });
+    expect(segmentsInShowOrder(show).map((s) => s.id)).toEqual(['a', 'b', 'c']);
+    expect(openingSegment(show)?.id).toBe('a');
+    const emptyFirst = { ...show, segments: table(segment('c', 'r2', 1)) };
+    expect(openingSegment(emptyFirst)).toBeNull();
+  });
+
   it('takes the first shots track shown to crew as the main one', () => {
     const show = baseShow([], {
       tracks: table(
@@ -232,6 +247,24 @@ describe('track index', () => {
     });
     expect(shotsOnTrack(show, '__proto__').map((c) => c.id)).toEqual(['a']);
     expect(shotList(show, '__proto__')).toHaveLength(1);
+  });
+});
+
+describe('the main track at a position', () => {
+  // SHOTS in time order: a at 0, b at 10 s, c at 20 s (disabled), d at 30 s.
+  const show = baseShow(SHOTS);
+  it.each([
+    { label: 'before the first shot', at: -1, onAir: null, after: 'a' },
+    { label: 'exactly at a shot', at: 10 * S, onAir: 'b', after: 'c' },
+    { label: 'on a disabled shot', at: 25 * S, onAir: 'c', after: 'd' },
+    { label: 'after the last shot', at: 90 * S, onAir: 'd', after: null },
+  ])('finds the shot on air and the one after $label', ({ at, onAir, after }) => {
+    expect(shotOnAir(show, 's1', at)?.id ?? null).toBe(onAir);
+    expect(shotAfter(show, 's1', at)?.id ?? null).toBe(after);
+  });
+
+  it('finds nothing without a loaded segment or a main track', () => {
+    expect([shotOnAir(show, null, 0), shotAfter(show, 'nope', 0)]).toEqual([null, null]);
   });
 });
 

@@ -49,6 +49,17 @@ export function camerasInOrder(show: Show): Camera[] {
   return Object.values(show.cameras).sort((a, b) => a.number - b.number);
 }
 
+/** Every segment of the show: rundowns in order, and each one's segments in order. */
+export function segmentsInShowOrder(show: Show): Segment[] {
+  return rundownsInOrder(show).flatMap((rundown) => segmentsInRundown(show, rundown.id));
+}
+
+/** The first segment of the first rundown, which a host loads when nothing was restored. */
+export function openingSegment(show: Show): Segment | null {
+  const [rundown] = rundownsInOrder(show);
+  return (rundown && segmentsInRundown(show, rundown.id)[0]) ?? null;
+}
+
 /** The next segment of the same rundown; never crosses into the next rundown. */
 export function segmentAfter(show: Show, segmentId: string): Segment | null {
   const segment = recordOf(show.segments, segmentId);
@@ -252,12 +263,11 @@ export function shotWillExecute(show: Show, shotId: string): boolean {
   return track?.armed === true && shot.enabled && shot.execute && camera?.bypass === false;
 }
 
-/** What is on air at a position of a time-ordered list; an entry is on air from its own at. */
-export function liveShots(
-  list: readonly ShotListEntry[],
-  position: number,
-  mine: ReadonlySet<string>,
-): OnAirState {
+/**
+ * How many entries of a time-ordered list start at or before the position: the one on air there
+ * is the entry before that count (an entry is on air from its own at), the next one is at it.
+ */
+export function startedBy(list: readonly { readonly at: number }[], position: number): number {
   let low = 0;
   let high = list.length;
   while (low < high) {
@@ -265,7 +275,35 @@ export function liveShots(
     if (list[middle]!.at <= position) low = middle + 1;
     else high = middle;
   }
-  const index = low - 1;
+  return low;
+}
+
+/** The shots of the segment's main shots track in time order (shared: never modify), or null. */
+export function mainShots(show: Show, segmentId: string | null): readonly ShotCue[] | null {
+  if (segmentId === null || recordOf(show.segments, segmentId) === undefined) return null;
+  const track = mainShotsTrack(show, segmentId);
+  return track === null ? null : trackIndex(show, track.id).shots;
+}
+
+/** The shot of the main shots track on air at the position, whatever its flags, or null. */
+export function shotOnAir(show: Show, segmentId: string | null, position: number): ShotCue | null {
+  const shots = mainShots(show, segmentId);
+  return shots === null ? null : (shots[startedBy(shots, position) - 1] ?? null);
+}
+
+/** The first shot of the main shots track strictly after the position, or null. */
+export function shotAfter(show: Show, segmentId: string | null, position: number): ShotCue | null {
+  const shots = mainShots(show, segmentId);
+  return shots === null ? null : (shots[startedBy(shots, position)] ?? null);
+}
+
+/** What is on air at a position of a time-ordered list; an entry is on air from its own at. */
+export function liveShots(
+  list: readonly ShotListEntry[],
+  position: number,
+  mine: ReadonlySet<string>,
+): OnAirState {
+  const index = startedBy(list, position) - 1;
   const onAir = list[index] ?? null;
   let mineNext: ShotListEntry | null = null;
   if (mine.size > 0) {

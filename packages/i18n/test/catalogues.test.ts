@@ -137,9 +137,9 @@ const FILES = Object.fromEntries(PACK_LANGS.map((l) => [l, readCatalogue(l)])) a
 >;
 
 describe('source list', () => {
-  it('holds 1332 distinct texts, as many in each group as it states', () => {
-    expect(SOURCE_KEYS).toHaveLength(1332);
-    expect(new Set(SOURCE_KEYS).size).toBe(1332);
+  it('holds 1337 distinct texts, as many in each group as it states', () => {
+    expect(SOURCE_KEYS).toHaveLength(1337);
+    expect(new Set(SOURCE_KEYS).size).toBe(1337);
     for (const g of SOURCE_GROUPS) expect(g.texts.length, g.title).toBe(g.count);
   });
 

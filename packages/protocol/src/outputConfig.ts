@@ -2,7 +2,7 @@
 // PTZ recall, the remote inputs and takeover. The record travels whole; the validators build a
 // new record from the known fields alone, with their keys in the order "outputs.json" keeps.
 
-import { isRecord } from '@zivedodo/core';
+import { isPort, isRecord, isWhole } from '@zivedodo/core';
 
 export const SWITCHER_TYPES = Object.freeze([
   'none',
@@ -134,14 +134,6 @@ function isText(value: unknown, max: number, min = 0): value is string {
   return typeof value === 'string' && value.length >= min && value.length <= max;
 }
 
-function isWholeIn(value: unknown, low: number, high: number): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= low && (value as number) <= high;
-}
-
-function isPort(value: unknown): value is number {
-  return isWholeIn(value, 1, 65535);
-}
-
 function isOneOf<T extends string>(value: unknown, options: readonly T[]): value is T {
   return typeof value === 'string' && (options as readonly string[]).includes(value);
 }
@@ -158,7 +150,7 @@ function parseSwitcher(value: unknown): SwitcherConfig | null {
   if (!isOneOf(type, SWITCHER_TYPES) || !isText(host, MAX_HOST)) return null;
   if (port !== null && !isPort(port)) return null;
   if (password !== undefined && !isText(password, MAX_PASSWORD)) return null;
-  if (typeof armed !== 'boolean' || !isWholeIn(leadFrames, 0, MAX_LEAD_FRAMES)) return null;
+  if (typeof armed !== 'boolean' || !isWhole(leadFrames, 0, MAX_LEAD_FRAMES)) return null;
   return password === undefined
     ? { type, host, port, armed, leadFrames }
     : { type, host, port, password, armed, leadFrames };
@@ -184,7 +176,7 @@ export function parseTarget(value: unknown): OutputTarget | null {
   if (!isRecord(value)) return null;
   const { id, name, enabled, leadMs, kind, host, port } = value;
   if (!isText(id, MAX_TARGET_ID, 1) || !isText(name, MAX_TARGET_NAME)) return null;
-  if (typeof enabled !== 'boolean' || !isWholeIn(leadMs, 0, MAX_LEAD_MS)) return null;
+  if (typeof enabled !== 'boolean' || !isWhole(leadMs, 0, MAX_LEAD_MS)) return null;
   if (kind === 'osc') {
     if (!isText(host, MAX_HOST) || !isPort(port)) return null;
     return { id, name, enabled, leadMs, kind, host, port };
@@ -200,8 +192,8 @@ export function parseTarget(value: unknown): OutputTarget | null {
 export function parseMidiTrigger(value: unknown): MidiTrigger | null {
   if (!isRecord(value)) return null;
   const { kind, channel, number } = value;
-  if (!isOneOf(kind, MIDI_TRIGGER_KINDS) || !isWholeIn(channel, 1, 16)) return null;
-  if (!isWholeIn(number, 0, 127)) return null;
+  if (!isOneOf(kind, MIDI_TRIGGER_KINDS) || !isWhole(channel, 1, 16)) return null;
+  if (!isWhole(number, 0, 127)) return null;
   return { kind, channel, number };
 }
 
@@ -215,7 +207,7 @@ function parseBinding(value: unknown): MidiBinding | null {
     if (trigger === null) return null;
   }
   if (command !== 'cut') return { trigger, command };
-  if (!isWholeIn(camera, 1, 99)) return null;
+  if (!isWhole(camera, 1, 99)) return null;
   return { trigger, command, camera };
 }
 

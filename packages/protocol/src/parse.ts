@@ -3,7 +3,9 @@
 
 import {
   actionProblem,
+  isPreset,
   isRecord,
+  isWhole,
   parseRehearsalAction,
   parseRehearsalStatus,
   parseTakes,
@@ -40,14 +42,6 @@ function isText(value: unknown, max = MAX_TEXT, min = 0): value is string {
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-function isWhole(value: unknown): value is number {
-  return Number.isSafeInteger(value);
-}
-
-function isWholeIn(value: unknown, low: number, high: number): value is number {
-  return isWhole(value) && value >= low && value <= high;
 }
 
 function isRate(value: unknown): value is number {
@@ -175,7 +169,7 @@ function parseClientFields(m: Fields): ClientMessage | null {
     case 'outputCatchUp':
       return { t: 'outputCatchUp' };
     case 'ptzTry':
-      return isText(m.cameraId, 64) && isWholeIn(m.preset, 0, 255)
+      return isText(m.cameraId, 64) && isPreset(m.preset)
         ? { t: 'ptzTry', cameraId: m.cameraId, preset: m.preset }
         : null;
     case 'outputLive': {
@@ -191,7 +185,7 @@ function parseClientFields(m: Fields): ClientMessage | null {
       return action ? { t: 'rehearsal', action } : null;
     }
     case 'mark':
-      return isWholeIn(m.camera, 1, 999) && isNumber(m.at)
+      return isWhole(m.camera, 1, 999) && isNumber(m.at)
         ? { t: 'mark', camera: m.camera, at: m.at }
         : null;
     default:

@@ -2,15 +2,16 @@
 // its segments one after another on the phone's own clock, offering the same state record and
 // operations as the pages' connection client.
 import {
+  atSegmentEnd,
+  callToken,
   isPlaying,
   load,
   parseShow,
   play,
   positionAt,
   recordOf,
-  rundownsInOrder,
-  segmentsInRundown,
-  stop,
+  segmentsInShowOrder,
+  spanStart,
 } from '@zivedodo/core';
 import { clockNow } from '@zivedodo/engine';
 import { t } from '@zivedodo/i18n';
@@ -119,11 +120,8 @@ export class DemoConnection {
       this.#set({ ...this.#state, status: 'rejected', rejectReason: 'malformed' });
       return;
     }
-    const loaded = show;
-    this.#order = rundownsInOrder(loaded).flatMap((rundown) =>
-      segmentsInRundown(loaded, rundown.id).map((segment) => segment.id),
-    );
-    this.#set({ ...this.#state, status: 'online', show: loaded });
+    this.#order = segmentsInShowOrder(show).map((segment) => segment.id);
+    this.#set({ ...this.#state, status: 'online', show });
     this.#loadPlace(0);
     this.#timer = setInterval(() => this.#tick(), DEMO_TICK_MS);
   }
@@ -139,28 +137,26 @@ export class DemoConnection {
     this.#holdUntil = now + DEMO_HOLD_MS;
     this.#set({
       ...this.#state,
-      transport: load(this.#state.transport, now, segmentId, -segment.preroll),
-      call: `${segmentId}#0`,
+      transport: load(this.#state.transport, now, segmentId, spanStart(segment)),
+      call: callToken(segmentId, 0),
     });
   }
 
   #tick(): void {
-    const transport = this.#state.transport;
-    const segment = recordOf(this.#state.show?.segments, transport.segmentId);
-    if (segment === undefined) return;
+    const { show, transport } = this.#state;
+    const segment = recordOf(show?.segments, transport.segmentId);
+    if (show === null || segment === undefined) return;
     const now = this.#now();
-    const x = positionAt(transport, now);
     if (isPlaying(transport)) {
-      if (x >= segment.length) {
-        // Noticed up to a tick late: park exactly at the end.
-        this.#set({
-          ...this.#state,
-          transport: { ...stop(transport, now), anchorPosition: segment.length },
-        });
+      // Noticed up to a tick late: parked exactly at the end, as the host parks.
+      const parked = atSegmentEnd(show, transport, now, false);
+      if (parked !== null) {
+        this.#set({ ...this.#state, transport: parked });
         this.#holdUntil = now + DEMO_END_PAUSE_MS;
       }
       return;
     }
+    const x = positionAt(transport, now);
     if (now < this.#holdUntil) return;
     if (x >= segment.length) this.#loadPlace(this.#place + 1);
     else this.#set({ ...this.#state, transport: play(transport, now) });

@@ -1,5 +1,5 @@
 import type { CameraPtz } from '@zivedodo/core';
-import { PTZ_DEFAULT_PORT } from '@zivedodo/core';
+import { isWhole, MAX_PRESET, PTZ_DEFAULT_PORT } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, sent } from '@zivedodo/protocol';
 import { deviceHost } from '../address';
@@ -8,11 +8,9 @@ import { panasonicRecallUrl, panasonicRefusal } from './panasonic';
 import { describe, httpGet, sendTcp, sendUdp } from './send';
 import { nextViscaSequence, VISCA_MAX_PRESET, viscaOverIp, viscaRecall } from './visca';
 
-const MAX_PRESET = 255;
-
 /** "PTZ preset 255 (0–254)": the preset asked for and the range the protocol can carry. */
 function presetProblem(preset: number, max: number): string | null {
-  if (Number.isInteger(preset) && preset >= 0 && preset <= max) return null;
+  if (isWhole(preset, 0, max)) return null;
   return withNote(t('PTZ 鏡位 {n}', { n: preset }), `0–${max}`);
 }
 

@@ -1,5 +1,7 @@
 // VISCA preset recall, bare or in the VISCA-over-IP frame.
 
+import { isWhole } from '@zivedodo/core';
+
 /** 0xFF ends a VISCA command, so the one preset byte can carry 0 to 0xFE. */
 export const VISCA_MAX_PRESET = 0xfe;
 
@@ -9,7 +11,7 @@ const HEADER = 8;
 
 /** Recall of a stored preset: 8x 01 04 3F 02 pp FF, x the camera address (1 to 7). */
 export function viscaRecall(address: number, preset: number): Uint8Array {
-  if (!Number.isInteger(preset) || preset < 0 || preset > VISCA_MAX_PRESET) {
+  if (!isWhole(preset, 0, VISCA_MAX_PRESET)) {
     throw new RangeError(`a VISCA preset is 0 to ${VISCA_MAX_PRESET}: ${preset}`);
   }
   return Uint8Array.of(0x80 + address, 0x01, 0x04, 0x3f, 0x02, preset, TERMINATOR);

@@ -80,6 +80,11 @@ export function midiInputLibrary(): MidiInputLibrary | null {
   return library;
 }
 
+/** Whether the MIDI remote has loaded the library: listing ports alone never loads it. */
+export function midiInputLibraryLoaded(): boolean {
+  return library !== undefined && library !== null;
+}
+
 /** The MIDI input port names, or null without the library or when listing fails. */
 export function midiInputNames(
   load: () => MidiInputLibrary | null = midiInputLibrary,

@@ -1,6 +1,7 @@
 import { t } from '@zivedodo/i18n';
 import type { MidiTrigger } from '@zivedodo/protocol';
 import { errorText } from '../../errorText';
+import { consoleLogger, faultLine, type Logger } from '../../logger';
 import type { TargetState } from '../targets/types';
 import { type MidiInputLibrary, type MidiInputPort, midiInputLibrary } from './midiInputLibrary';
 import { triggerOf } from './triggers';
@@ -19,6 +20,7 @@ export class MidiRemote {
     port: string,
     onPress: (trigger: MidiTrigger) => void,
     load: () => MidiInputLibrary | null = midiInputLibrary,
+    log: Logger = consoleLogger,
   ) {
     this.port = port;
     this.#state = this.#open(load(), (bytes) => {
@@ -28,7 +30,7 @@ export class MidiRemote {
         onPress(trigger);
       } catch (error) {
         // Called from the port library's event: a throw here would end the host.
-        console.error('MIDI remote:', error);
+        log(faultLine('MIDI remote', error));
       }
     });
   }

@@ -5,10 +5,9 @@ import {
   isPlaying,
   type OscValue,
   recordOf,
-  rundownsInOrder,
   type Segment,
   type Show,
-  segmentsInRundown,
+  segmentsInShowOrder,
   TICKS_PER_SECOND,
   type TransportState,
 } from '@zivedodo/core';
@@ -22,8 +21,11 @@ export interface RemoteContext {
   /** Carries out a transport command through the session; false when it did not apply. */
   command(command: TransportCommand): boolean;
   live(action: OutputLiveAction): void;
-  /** A plain cut on M/E 1 to the camera with this number; false when it was not made. */
-  cut(camera: number): boolean;
+  /**
+   * A plain cut on M/E 1 to the camera with this number; false when it was not made. The answer
+   * may come later, from the thread that holds the switcher.
+   */
+  cut(camera: number): boolean | Promise<boolean>;
   note(text: string): void;
 }
 
@@ -34,21 +36,18 @@ const ADDRESS = /^\/zivedodo\/([a-z]+)$/;
 /** Commands that act on any argument; the others ignore a release (0 or false). */
 const TAKES_ANY = new Set(['seek', 'load', 'cut']);
 
-/** Every segment of the show, rundowns in order, each one's segments in order. */
-function segmentsInOrder(show: Show): Segment[] {
-  return rundownsInOrder(show).flatMap((rundown) => segmentsInRundown(show, rundown.id));
-}
-
 function findSegment(show: Show, arg: OscValue | undefined): Segment | undefined {
-  if (typeof arg === 'number') return segmentsInOrder(show)[Math.round(arg) - 1];
+  if (typeof arg === 'number') return segmentsInShowOrder(show)[Math.round(arg) - 1];
   if (typeof arg === 'string') {
-    return segmentsInOrder(show).find((segment) => segment.label === arg || segment.name === arg);
+    return segmentsInShowOrder(show).find(
+      (segment) => segment.label === arg || segment.name === arg,
+    );
   }
   return undefined;
 }
 
 interface Result {
-  readonly applied: boolean;
+  readonly applied: boolean | Promise<boolean>;
   readonly action: string;
 }
 
@@ -134,7 +133,11 @@ export function obey(
   const result = run(context, name, arg);
   if (result === null) return;
   const params = { source, action: result.action };
-  context.note(
-    result.applied ? t('{source}：{action}', params) : t('{source}：{action}（沒有作用）', params),
-  );
+  const note = (applied: boolean) =>
+    context.note(
+      applied ? t('{source}：{action}', params) : t('{source}：{action}（沒有作用）', params),
+    );
+  const { applied } = result;
+  if (typeof applied === 'boolean') note(applied);
+  else void applied.then(note, () => note(false));
 }

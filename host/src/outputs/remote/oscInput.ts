@@ -1,5 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { decodeOscPacket, type OscMessage } from '@zivedodo/core';
+import { consoleLogger, faultLine, type Logger } from '../../logger';
 
 /**
  * The UDP port that OSC remote commands arrive on, bound with address reuse on every IPv4
@@ -14,6 +15,7 @@ export class OscInput {
     port: number,
     onMessage: (message: OscMessage) => void,
     onError: (error: Error) => void,
+    log: Logger = consoleLogger,
   ) {
     this.port = port;
     const socket = createSocket({ type: 'udp4', reuseAddr: true });
@@ -31,7 +33,7 @@ export class OscInput {
           onMessage(message);
         } catch (error) {
           // A socket event: a throw here would end the host.
-          console.error('OSC input:', error);
+          log(faultLine('OSC input', error));
         }
       }
     });

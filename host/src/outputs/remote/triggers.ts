@@ -1,14 +1,11 @@
 // A press on a MIDI controller, as a binding names it.
 
-import type { MidiTrigger } from '@zivedodo/protocol';
+import { isWhole } from '@zivedodo/core';
+import type { MidiInConfig, MidiTrigger } from '@zivedodo/protocol';
 
 const NOTE_ON = 0x90;
 const CONTROL_CHANGE = 0xb0;
 const PROGRAM_CHANGE = 0xc0;
-
-function isByte(value: unknown, max: number): value is number {
-  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= max;
-}
 
 /**
  * The trigger of a MIDI message, or null. Note offs, note ons of velocity 0 and controller values
@@ -19,7 +16,12 @@ export function triggerOf(bytes: readonly number[]): MidiTrigger | null {
   const data1 = bytes[1] ?? 0;
   const data2 = bytes[2] ?? 0;
   // A damaged message would report a trigger that no page accepts.
-  if (!isByte(status, 0xff) || status < 0x80 || !isByte(data1, 0x7f) || !isByte(data2, 0x7f)) {
+  if (
+    !isWhole(status, 0, 0xff) ||
+    status < 0x80 ||
+    !isWhole(data1, 0, 0x7f) ||
+    !isWhole(data2, 0, 0x7f)
+  ) {
     return null;
   }
   const channel = (status & 0x0f) + 1;
@@ -43,4 +45,18 @@ export function sameTrigger(bound: MidiTrigger | null, press: MidiTrigger): bool
     bound.channel === press.channel &&
     bound.number === press.number
   );
+}
+
+/**
+ * The remote command the first binding of a press runs, as an OSC address and arguments: the
+ * camera for "cut" (0 without one), 1 for every other command. Null for an unbound press.
+ */
+export function boundCommand(
+  midiIn: MidiInConfig | undefined,
+  press: MidiTrigger,
+): { address: string; args: number[] } | null {
+  const binding = midiIn?.bindings.find((b) => sameTrigger(b.trigger, press));
+  if (binding === undefined) return null;
+  const args = binding.command === 'cut' ? [binding.camera ?? 0] : [1];
+  return { address: `/zivedodo/${binding.command}`, args };
 }

@@ -78,6 +78,11 @@ export function midiLibrary(): MidiLibrary | null {
   return library;
 }
 
+/** Whether a MIDI target has loaded the library: listing ports alone never loads it. */
+export function midiLibraryLoaded(): boolean {
+  return library !== undefined && library !== null;
+}
+
 /** The MIDI output port names in port order, or null without the library or when listing fails. */
 export function midiPortNames(load: () => MidiLibrary | null = midiLibrary): string[] | null {
   const midi = load();

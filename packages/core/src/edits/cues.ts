@@ -3,8 +3,8 @@
 // pre-roll, and no two shots of one track start at the same tick.
 
 import { type Action, actionProblem } from '../actions';
+import { isKeyer } from '../checks';
 import { type IdFactory, randomId } from '../ids';
-import { inRange } from '../midi';
 import { printable } from '../printable';
 import { trackIndex } from '../queries';
 import {
@@ -71,7 +71,7 @@ export function checkOverlay(overlay: OverlayCue): void {
   if (overlay.fadeIn + overlay.fadeOut > overlay.length) {
     throw new ModelError('the fades are longer than the overlay');
   }
-  if (!inRange(overlay.key, 1, 4)) throw new ModelError('key must be 1 to 4');
+  if (!isKeyer(overlay.key)) throw new ModelError('key must be 1 to 4');
 }
 
 // Adders

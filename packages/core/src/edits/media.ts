@@ -2,8 +2,8 @@
 // bytes, recordings of runs, and the clips that place a recording on a segment. The bytes in
 // the asset store are never touched here.
 
+import { isWhole } from '../checks';
 import { type IdFactory, randomId } from '../ids';
-import { inRange } from '../midi';
 import { printable } from '../printable';
 import {
   type Asset,
@@ -152,7 +152,7 @@ export function checkClip(clip: Clip): void {
   if (typeof confidence !== 'number' || !(confidence >= 0 && confidence <= 1)) {
     throw new ModelError(`confidence must be between 0 and 1, got ${printable(confidence)}`);
   }
-  if (!inRange(clip.rating, 0, 5)) {
+  if (!isWhole(clip.rating, 0, 5)) {
     throw new ModelError(`a rating is a whole number from 0 to 5, got ${printable(clip.rating)}`);
   }
 }

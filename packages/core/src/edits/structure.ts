@@ -2,8 +2,8 @@
 // shares. An edit never changes the show it is given: it copies the tables it touches and the
 // records it changes, and shares everything else with the old show.
 
+import { isPort, isPreset, isWhole, MAX_PTZ_ADDRESS } from '../checks';
 import { type IdFactory, randomId } from '../ids';
-import { inRange } from '../midi';
 import { printable } from '../printable';
 import {
   CAMERA_COLORS,
@@ -59,7 +59,7 @@ export function nextOrder(records: Iterable<{ readonly order: number }>): number
 }
 
 export function checkPreset(preset: unknown): number {
-  if (!inRange(preset, 0, 255)) {
+  if (!isPreset(preset)) {
     throw new ModelError('PTZ preset must be a whole number 0–255');
   }
   return preset;
@@ -69,10 +69,10 @@ export function checkPtzSettings(ptz: CameraPtz): void {
   if (!(PTZ_PROTOCOLS as readonly unknown[]).includes(ptz.protocol)) {
     throw new ModelError(`PTZ protocol "${printable(ptz.protocol)}" is not known`);
   }
-  if (ptz.port !== null && !inRange(ptz.port, 1, 65535)) {
+  if (ptz.port !== null && !isPort(ptz.port)) {
     throw new ModelError('PTZ port must be 1–65535');
   }
-  if (!inRange(ptz.address, 1, 7)) {
+  if (!isWhole(ptz.address, 1, MAX_PTZ_ADDRESS)) {
     throw new ModelError('PTZ camera address must be 1–7');
   }
 }
@@ -125,7 +125,7 @@ export interface CameraInit {
 export type CameraPatch = Partial<Omit<Camera, 'id'>>;
 
 function checkCameraNumber(show: Show, number: unknown, cameraId: string | null): void {
-  if (typeof number !== 'number' || !Number.isInteger(number) || number < 1) {
+  if (!isWhole(number, 1)) {
     throw new ModelError(`camera number must be a positive integer, got ${printable(number)}`);
   }
   for (const camera of rowsOf(show.cameras)) {
@@ -212,7 +212,7 @@ export function checkSegment(segment: Segment): void {
     if (typeof tempo.bpm !== 'number' || !(tempo.bpm >= 20 && tempo.bpm <= 400)) {
       throw new ModelError('tempo must be 20–400 beats per minute');
     }
-    if (!inRange(tempo.beatsPerBar, 1, 16)) {
+    if (!isWhole(tempo.beatsPerBar, 1, 16)) {
       throw new ModelError('a bar must have 1–16 beats');
     }
     requireTicks(tempo.firstBeat, 'first beat');

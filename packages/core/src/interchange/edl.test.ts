@@ -127,7 +127,13 @@ describe('writeEdl', () => {
       const write = () => writeEdl(show, [segmentId]);
       if (fails) {
         expect(write).toThrow(ModelError);
-        expect(write).toThrow('segment "1 Song", shot #1');
+        expect(write).toThrow(
+          expect.objectContaining({
+            segment: '1 Song',
+            shot: '#1',
+            message: expect.stringContaining('segment "1 Song", shot #1'),
+          }),
+        );
       } else {
         expect(recordTimes(write())).toEqual([['23:59:50:00', '23:59:59:24']]);
       }
@@ -139,7 +145,12 @@ describe('writeEdl', () => {
       timecodeStart: '23:59:50:00',
       lengthFrames: 250,
     });
-    expect(() => writeEdl(show, [segmentId])).toThrow('shot at 0:00:05');
+    expect(() => writeEdl(show, [segmentId])).toThrow(
+      expect.objectContaining({
+        shot: '0:00:05',
+        message: expect.stringContaining('shot 0:00:05'),
+      }),
+    );
   });
 });
 

@@ -24,6 +24,25 @@ export function edlReelName(cameraNumber: number): string {
   return `CAM${cameraNumber}`.slice(0, REEL_WIDTH);
 }
 
+/**
+ * A cut that would end at or past 24:00:00:00, where timecode starts again. It names the segment
+ * and the shot so that a page can say it in the director's language.
+ */
+export class EdlMidnightError extends ModelError {
+  /** The segment's label and name. */
+  readonly segment: string;
+  /** The shot's number, else its time in the segment. */
+  readonly shot: string;
+
+  constructor(segment: string, shot: string) {
+    super(
+      `segment "${segment}", shot ${shot}: the cut would end at or after 24:00:00:00, where timecode starts again from 00:00:00:00`,
+    );
+    this.segment = segment;
+    this.shot = shot;
+  }
+}
+
 const LINE_BREAKS = /[\r\n]+/g;
 
 function oneLine(text: string): string {
@@ -60,9 +79,7 @@ export function writeEdl(show: Show, segmentIds: readonly string[], title = show
       if (!entry.enabled || entry.length <= 0) continue;
       const recordOut = Math.max(0, at + entry.at + entry.length);
       if (ticksToFrames(recordOut, fr) >= lastFrame) {
-        throw new ModelError(
-          `segment "${segmentTitle(segment).trim()}", shot ${shotName(entry, fr)}: the cut would end at or after 24:00:00:00, where timecode starts again from 00:00:00:00`,
-        );
+        throw new EdlMidnightError(segmentTitle(segment).trim(), shotName(entry, fr));
       }
       const tcIn = timecode(Math.max(0, at + entry.at));
       const tcOut = timecode(recordOut);
@@ -86,7 +103,5 @@ export function writeEdl(show: Show, segmentIds: readonly string[], title = show
 
 /** A shot as the error names it: its number, else its time in the segment. */
 function shotName(entry: { shotNumber: string; at: number }, fr: FrameRate): string {
-  return entry.shotNumber === ''
-    ? `at ${ticksToShortTimecode(entry.at, fr)}`
-    : `#${entry.shotNumber}`;
+  return entry.shotNumber === '' ? ticksToShortTimecode(entry.at, fr) : `#${entry.shotNumber}`;
 }

@@ -1,6 +1,7 @@
 // Recorded rehearsal runs, and the lenient reader that turns untrusted JSON (the takes file, a
 // `takes` message) into a clean take list.
 
+import { isWhole } from '../checks';
 import { isRecord } from '../isRecord';
 
 /** Where a take's cuts came from: the switcher's programme input, or marks made by hand. */
@@ -30,8 +31,6 @@ export interface Take {
   /** The cuts, in order of position. */
   readonly cuts: readonly TakeCut[];
 }
-
-const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
 
 function readCut(value: unknown): TakeCut | null {
   if (!isRecord(value)) return null;
