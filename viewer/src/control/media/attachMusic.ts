@@ -13,6 +13,7 @@ import {
   updateSegment,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
+import { type UploadedAsset, uploadAsset } from '../files/uploadAsset';
 import {
   type AnalysisProgress,
   analyzeMusicBytes,
@@ -22,7 +23,6 @@ import {
 import { ltcStartTicks } from '../music/timecodeAudio';
 import { audioDuration } from './audioDuration';
 import { browserCanPlay, MUSIC_ACCEPT, musicMediaType } from './musicFile';
-import { type UploadedAsset, uploadAsset } from './uploadAsset';
 
 type Edit = (show: Show) => Show;
 

@@ -1,8 +1,8 @@
 // Reference pictures of shots: shrunk to JPEG in the page, uploaded to the host's asset store
 // and put on the shot in one edit.
 import { addAsset, type ShotCue, type Show, updateCue } from '@zivedodo/core';
+import { type UploadedAsset, uploadAsset } from '../files/uploadAsset';
 import { shrinkPicture } from './shrinkPicture';
-import { type UploadedAsset, uploadAsset } from './uploadAsset';
 
 type Edit = (show: Show) => Show;
 

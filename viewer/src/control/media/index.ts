@@ -5,4 +5,3 @@ export * from './dropRoute';
 export * from './musicFile';
 export * from './routeDroppedFiles';
 export * from './shrinkPicture';
-export * from './uploadAsset';
