@@ -102,7 +102,7 @@ export function TimeSourceCard({ connection, state, show }: TimeSourceCardProps)
     chase.state === 'locked' ? 'locked' : chase.state === 'flywheel' ? 'flywheel' : 'idle';
 
   return (
-    <section className="time-source">
+    <section className="card time-source">
       <h2>{t('時間來源')}</h2>
       <div className="ts-sources">
         <button type="button" aria-pressed={chase.source === null} onClick={() => choose(null)}>
