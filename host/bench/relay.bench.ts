@@ -1,31 +1,27 @@
-// The relay's cost: 50 pages joined directly and 50 through the stand-in relay in one run, the
-// time from a "play" sent by a control page to each page's transport (direct, relayed and the
-// relay's extra), how many link frames one broadcast takes, and the host's CPU over 60 s with
-// the relay connected and idle, beside the same host without the link. The host, the stand-in
-// relay and the pages each run in a process of their own, so that the host's CPU is its own.
+// The relay's cost on the full host: 50 pages joined directly and 50 through the stand-in relay
+// in one run, the time from a "play" sent by a control page to each page's transport (direct,
+// relayed and the relay's extra), how many link frames one broadcast takes, and the host's CPU
+// over 60 s with the relay connected and idle, beside a host of the same build without relay
+// settings. The hosts are started as the program starts them (the relay switched on in their
+// network settings, so the link starts once the server listens); they, the stand-in relay and
+// the pages each run in a process of their own, so that a host's CPU is its own.
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rundownsInOrder, segmentsInRundown } from '@zivedodo/core';
-import { clockNow } from '@zivedodo/engine';
 import WebSocket from 'ws';
 import { createDemo } from '../src/demo';
 import { newRelayIdentity } from '../src/relay/identity';
-import { RelayLink } from '../src/relay/relayLink';
 import { startFakeRelay } from '../src/relay/testing/fakeRelay';
-import { startHostServer } from '../src/server';
-import { HostSession } from '../src/session/hostSession';
-import { MemoryAssetStore } from '../src/storage';
-import { forkChildHost } from './childHost';
+import { saveNetworkSettings } from '../src/storage';
+import { forkChildHost, startBenchHost } from './childHost';
 
 const PAGES_EACH = 50;
 const WARM_UP = 20;
 const ROUNDS = 200;
 const IDLE_MS = 60_000;
-const CREW_KEY = 'CREW23';
-const CONTROL_KEY = 'CONTROLKEY2345678923';
 
 interface Cpu {
   user: number;
@@ -33,50 +29,39 @@ interface Cpu {
   at: number;
 }
 
-/** The host: session, web server and relay link, driven over the fork's message channel. */
-async function runHost(base: string, room: string, secret: string): Promise<void> {
+interface Ready {
+  port: number;
+  crewKey: string;
+  controlKey: string;
+}
+
+/**
+ * A host of the demo show, with the relay switched on for `room` when given: the program's own
+ * start-up, driven over the fork's message channel.
+ */
+async function runHost(base: string, room?: string, secret?: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zivedodo-relay-bench-'));
-  mkdirSync(join(dir, 'pages'));
-  writeFileSync(join(dir, 'pages', 'index.html'), '<title>bench</title>');
-  const demo = createDemo();
-  const session = new HostSession({
-    show: demo.show,
-    crewKey: CREW_KEY,
-    controlKey: CONTROL_KEY,
-    hostName: 'Bench',
-    joinUrl: () => 'http://127.0.0.1/',
-    now: clockNow,
+  const settings = join(dir, 'settings');
+  mkdirSync(settings);
+  if (room && secret) saveNetworkSettings(settings, { relay: { on: true, room, secret, base } });
+  process.env.ZIVEDODO_RELAY = base;
+  const handle = await startBenchHost(dir, { demo: true });
+  process.send?.({
+    ready: {
+      port: handle.port,
+      crewKey: new URL(handle.joinUrl).searchParams.get('k'),
+      controlKey: new URL(handle.controlUrl).searchParams.get('c'),
+    },
   });
-  const server = await startHostServer({
-    session,
-    staticDir: join(dir, 'pages'),
-    assets: new MemoryAssetStore(demo.assets),
-    port: 0,
-    controlKey: CONTROL_KEY,
-    joinUrl: () => 'http://127.0.0.1/',
-  });
-  const link = new RelayLink({ base, room, secret, session, localPort: () => server.port });
-  link.start();
-  while (link.state.state !== 'online') await new Promise((resolve) => setTimeout(resolve, 10));
-  process.send?.({ ready: { port: server.port } });
   process.on('message', async (message: string) => {
     if (message === 'cpu') {
       const { user, system } = process.cpuUsage();
       process.send?.({ cpu: { user, system, at: performance.now() } });
-    } else if (message === 'phones') {
-      process.send?.({ phones: link.state.phones });
-    } else if (message === 'unlink') {
-      link.stop();
+    } else if (message === 'gc') {
       globalThis.gc?.();
-      process.send?.({ unlinked: true });
-    } else if (message === 'link') {
-      link.start();
-      while (link.state.state !== 'online') await new Promise((resolve) => setTimeout(resolve, 10));
-      globalThis.gc?.();
-      process.send?.({ linked: true });
+      process.send?.({ collected: true });
     } else if (message === 'close') {
-      link.stop();
-      await server.close();
+      await handle.close();
       rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     }
@@ -92,6 +77,9 @@ async function runRelay(): Promise<void> {
     if (message === 'mark') {
       from = relay.fromHost.length;
       process.send?.({ marked: true });
+    } else if (message.startsWith('wait:')) {
+      await relay.waitForHost(message.slice('wait:'.length), 30_000);
+      process.send?.({ online: true });
     } else if (message === 'count') {
       const frames = relay.fromHost.slice(from).map(({ frame }) => frame);
       const transport = frames.filter((f) => String(f.d).startsWith('{"t":"transport"'));
@@ -178,10 +166,15 @@ async function runBench(): Promise<void> {
   const relayReady = await relayProcess.ask<{ base: string; socket: string }>('ready');
   const { room, secret } = newRelayIdentity();
   const host = forkChildHost(script, ['--host', relayReady.base, room, secret]);
-  const { port } = await host.ask<{ port: number }>('ready');
+  const bareHost = forkChildHost(script, ['--host', relayReady.base]);
+  const [{ port, crewKey, controlKey }] = await Promise.all([
+    host.ask<Ready>('ready'),
+    bareHost.ask<Ready>('ready'),
+  ]);
+  await relayProcess.ask('online', `wait:${room}`);
 
   const control = new BenchPage(`ws://127.0.0.1:${port}/ws`);
-  await control.join('control', CONTROL_KEY, 'bench-control');
+  await control.join('control', controlKey, 'bench-control');
   const direct = Array.from(
     { length: PAGES_EACH },
     () => new BenchPage(`ws://127.0.0.1:${port}/ws`),
@@ -191,11 +184,10 @@ async function runBench(): Promise<void> {
     () => new BenchPage(relayReady.socket.replace('/ROOM/', `/${room}/`)),
   );
   await Promise.all([
-    ...direct.map((page, i) => page.join('crew', CREW_KEY, `direct-${i}`)),
-    ...relayed.map((page, i) => page.join('crew', CREW_KEY, `relayed-${i}`)),
+    ...direct.map((page, i) => page.join('crew', crewKey, `direct-${i}`)),
+    ...relayed.map((page, i) => page.join('crew', crewKey, `relayed-${i}`)),
   ]);
-  const phones = await host.ask<number>('phones', 'phones');
-  console.log(`${direct.length} pages direct, ${phones} through the stand-in relay`);
+  console.log(`${direct.length} pages direct, ${relayed.length} through the stand-in relay`);
 
   const show = createDemo().show;
   const [rundown] = rundownsInOrder(show);
@@ -248,33 +240,31 @@ async function runBench(): Promise<void> {
   for (const page of [...all, control]) page.socket.terminate();
   // Let the leaving pages and the collection after the plays settle before either window.
   await new Promise((resolve) => setTimeout(resolve, 5000));
-  const idleCpu = async () => {
-    const start = await host.ask<Cpu>('cpu', 'cpu');
+  const idleCpu = async (child: typeof host) => {
+    await child.ask('collected', 'gc');
+    const start = await child.ask<Cpu>('cpu', 'cpu');
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    const end = await host.ask<Cpu>('cpu', 'cpu');
+    const end = await child.ask<Cpu>('cpu', 'cpu');
     const used = (end.user - start.user + end.system - start.system) / 1000;
     return (100 * used) / (end.at - start.at);
   };
-  // The bare host first, then the same host with its link made again, so that what is left of
-  // the plays never counts against the relay.
-  await host.ask('unlinked', 'unlink');
-  const bare = await idleCpu();
-  await host.ask('linked', 'link');
-  const linked = await idleCpu();
+  // Both hosts over the same minute: the one whose link is up, and one that never had a link.
+  const [linked, bare] = await Promise.all([idleCpu(host), idleCpu(bareHost)]);
   console.log(
-    `host CPU over ${IDLE_MS / 1000} s, no pages: ${linked.toFixed(3)} % of a core with the relay connected and idle, ${bare.toFixed(3)} % without the link (bare baseline)`,
+    `host CPU over ${IDLE_MS / 1000} s, no pages: ${linked.toFixed(3)} % of a core with the relay connected and idle, ${bare.toFixed(3)} % for a host without relay settings (bare baseline)`,
   );
 
   host.child.send('close');
+  bareHost.child.send('close');
   relayProcess.child.send('close');
   await Promise.all(
-    [host.child, relayProcess.child].map(
+    [host.child, bareHost.child, relayProcess.child].map(
       (child) => new Promise((resolve) => child.once('exit', resolve)),
     ),
   );
 }
 
 const [role, ...args] = process.argv.slice(2);
-if (role === '--host') await runHost(args[0]!, args[1]!, args[2]!);
+if (role === '--host') await runHost(args[0]!, args[1], args[2]);
 else if (role === '--relay') await runRelay();
 else await runBench();

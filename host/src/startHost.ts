@@ -11,9 +11,10 @@ import { ART_NET_PORT, openingSegment } from '@zivedodo/core';
 import { clockNow } from '@zivedodo/engine';
 import { isLang, type Lang, language, pickLang, useLanguage } from '@zivedodo/i18n';
 import { listenForArtNet } from './artnet';
-import { advertId, advertise, joinAddresses, lanAddresses } from './discovery';
+import { advertId, advertise, joinAddresses, lanAddresses, routedAddress } from './discovery';
 import { HostStartError } from './hostStartError';
 import { consoleLogger, type Logger } from './logger';
+import { hostNetwork, hostUdpPorts } from './network';
 import { firingInProcess } from './outputs/firing/processChannel';
 import { OutputEngine } from './outputs/outputEngine';
 import { idleRecorder, type MakeRecorder } from './rehearsal/recorderSlot';
@@ -157,7 +158,7 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
   const saved = savedSession(settingsDir, show.id, options.newCode === true);
   const { crewKey, controlKey } = saved;
 
-  // 5. Addresses and names. The relay's base, settings and link join here once it is built.
+  // 5. Addresses and names.
   const given = options.address?.trim() || undefined;
   const { addresses, join: joinAddress } = joinAddresses(
     await lanAddresses(),
@@ -166,7 +167,22 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
   );
   const hostName = options.name?.trim() || hostname().replace(/\.local$/i, '');
   let port = options.port ?? DEFAULT_PORT;
-  const joinUrl = () => `http://${joinAddress}:${port}/?k=${crewKey}`;
+  // 5.4–5.6. The relay base and settings, the join URL (through the relay while it is on), and
+  // the network control with the relay link it makes when the relay first starts. Its session
+  // and output engine come at steps 6 and 8, before anything can ask for them.
+  const artNetPort = options.artNetPort ?? ART_NET_PORT;
+  const network = hostNetwork({
+    settingsDir,
+    crewKey,
+    joinAddress,
+    port: () => port,
+    session: () => session,
+    udpPorts: () => hostUdpPorts(artNetPort, outputs.config.oscIn),
+    routedAddress,
+    log,
+  });
+  cleanUp.add('relay link stop', () => network.close());
+  const joinUrl = () => network.joinUrl();
 
   // 6. The session. Its extension reaches the recorder and the engine of steps 7 and 8: no page
   // can join before the web server of step 13 runs.
@@ -242,7 +258,7 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
   });
 
   // 10. Art-Net timecode.
-  const stopArtNet = listenForArtNet(session, { port: options.artNetPort ?? ART_NET_PORT, log });
+  const stopArtNet = listenForArtNet(session, { port: artNetPort, log });
   cleanUp.add('Art-Net stop', stopArtNet);
 
   // 11. The first segment, when nothing was restored.
@@ -257,12 +273,13 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
 
   // 13. The web server; 14. the port in use.
   const server = await listenOnPort(
-    { session, staticDir, assets: opened.assets, port, controlKey, joinUrl, log },
+    { session, staticDir, assets: opened.assets, port, controlKey, joinUrl, network, log },
     options.anyPortIfBusy === true,
   );
   port = server.port;
 
-  // 15. The relay link starts here when the relay settings say on.
+  // 15. The relay link, once the server listens, when the relay settings say on.
+  network.startRelay();
 
   // 16. mDNS.
   if (options.advertise !== false) {

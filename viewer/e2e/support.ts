@@ -64,6 +64,12 @@ export function fakeAudioCaptureArgs(wavPath: string): string[] {
   ];
 }
 
+/**
+ * A page that a test hands to the browser in place of the host's has no network address of its
+ * own, so Chromium's local network checks would keep its socket from the host's.
+ */
+export const HANDED_PAGES = '--disable-features=LocalNetworkAccessChecks';
+
 /** What a headless machine lacks: speech voices. Speech is swallowed and recorded. */
 export const SPEECH_STUB = `
   window.__spoken = [];

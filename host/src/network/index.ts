@@ -1,4 +1,5 @@
 export { type CheckContext, checkNetwork, type NetworkCheck } from './checkNetwork';
+export { type HostNetworkOptions, hostNetwork, hostUdpPorts } from './hostNetwork';
 export { INTERNET_PROBE, type InternetProbeTarget, reachesInternet } from './internet';
 export { describeLink, KIND_WORD, kindByName, type LinkKind, type NetworkLink } from './links';
 export { macFirewallProblem, macLinkKinds } from './mac';

@@ -124,6 +124,10 @@ export class NetworkControl implements NetworkRoutePort {
 
   async report(): Promise<NetworkReport> {
     const settings = readNetworkSettings(this.#options.settingsDir);
+    // The run's choices as they stand when the report is asked for, all at once: a change made
+    // while the probes run shows in the next report, never in half of this one.
+    const on = this.#relay?.on ?? false;
+    const relayJoinUrl = this.relayJoinUrl();
     const check = await checkNetwork(
       {
         program: this.#program,
@@ -139,12 +143,7 @@ export class NetworkControl implements NetworkRoutePort {
     const link = this.#link?.state;
     return {
       ...check,
-      relay: {
-        on: this.#relay?.on ?? false,
-        state: link?.state ?? 'off',
-        phones: link?.phones ?? 0,
-        joinUrl: this.relayJoinUrl(),
-      },
+      relay: { on, state: link?.state ?? 'off', phones: link?.phones ?? 0, joinUrl: relayJoinUrl },
     };
   }
 

@@ -39,7 +39,7 @@ describe('the show file written by a thread of its own', () => {
     saver.save(message('Edited', 2));
     await saver.flush();
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Could not save .*Gala\.zivedodo: ENOENT/);
+    expect(lines[0]).toMatch(/^Could not save .*Gala\.zivedodo: the folder .* does not exist$/);
     expect(saver.pending).toBe(true);
     await saver.close();
   });
