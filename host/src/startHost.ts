@@ -17,7 +17,8 @@ import { consoleLogger, type Logger } from './logger';
 import { hostNetwork, hostUdpPorts } from './network';
 import { firingInProcess } from './outputs/firing/processChannel';
 import { OutputEngine } from './outputs/outputEngine';
-import { idleRecorder, type MakeRecorder } from './rehearsal/recorderSlot';
+import type { RecorderSlot } from './rehearsal/recorderSlot';
+import { RehearsalRecorder } from './rehearsal/rehearsalRecorder';
 import { listenOnPort } from './server';
 import { HostSession } from './session/hostSession';
 import {
@@ -30,7 +31,6 @@ import {
   readOutputs,
   removeLeftoverFiles,
   savedSession,
-  saveTakes,
   userSettingsDir,
   writeOutputs,
 } from './storage';
@@ -77,8 +77,6 @@ export interface HostOptions {
   readonly artNetPort?: number;
   /** Where every part of the host writes its failures; standard error by default. */
   readonly logger?: Logger;
-  /** Makes the rehearsal recorder; by default one that records nothing. */
-  readonly recorder?: MakeRecorder;
 }
 
 export interface HostHandle {
@@ -209,8 +207,10 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
   });
 
   // 7. The rehearsal recorder: its status and takes go to the control pages, the takes to the
-  // takes file (show files only).
-  const recorder = (options.recorder ?? idleRecorder)({
+  // takes file (show files only; the demo keeps them in memory). A take still running when the
+  // host closes, or when the process ends without closing it, ends as a stop would end it and is
+  // written before the host is gone.
+  const recorder: RecorderSlot = new RehearsalRecorder({
     now: clockNow,
     show: () => session.show,
     transport: () => session.transport,
@@ -218,8 +218,18 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
     onStatus: (status) => session.sendToControl({ t: 'rehearsal', status }),
     onTakes: (takes) => {
       session.sendToControl({ t: 'takes', takes });
-      if (takesFile !== undefined) saveTakes(takesFile, takes, log);
+      takesFile?.save(takes);
     },
+  });
+  const endTake = () => {
+    recorder.close();
+    // Also a list whose write failed earlier.
+    takesFile?.flush();
+  };
+  process.on('exit', endTake);
+  cleanUp.add('rehearsal recorder close', () => {
+    process.off('exit', endTake);
+    endTake();
   });
 
   // 8. The output engine, firing in a process of its own, with the stored configuration (the
@@ -243,7 +253,6 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
     firingInProcess(log),
   );
   cleanUp.add('output engine close', () => outputs.close());
-  cleanUp.add('rehearsal recorder close', () => recorder.close());
   const extension = controlExtension(outputs, recorder);
   await outputs.ready();
 

@@ -1,7 +1,7 @@
-// What the host's start-up drives of the rehearsal recorder, and what it hands it. The recorder
-// fills this slot; until it records, an idle one keeps the takes read from the file.
+// What the host's start-up, the session's extension and the outputs drive of the rehearsal
+// recorder.
 
-import type { RehearsalAction, RehearsalStatus, Show, Take, TransportState } from '@zivedodo/core';
+import type { RehearsalAction, RehearsalStatus, Take, TransportState } from '@zivedodo/core';
 
 /** The rehearsal recorder as start-up, the session's extension and the outputs reach it. */
 export interface RecorderSlot {
@@ -20,36 +20,3 @@ export interface RecorderSlot {
   /** The host closes: a running take ends and what is pending is written; awaited. */
   close(): void | Promise<void>;
 }
-
-/** What start-up gives the recorder when it makes it. */
-export interface RecorderOptions {
-  /** The host clock, ms. */
-  readonly now: () => number;
-  readonly show: () => Show;
-  readonly transport: () => TransportState;
-  /** The takes read from the takes file (a copy). */
-  readonly takes: readonly Take[];
-  /** Called with the status whenever it changes (sent to the control pages). */
-  readonly onStatus: (status: RehearsalStatus) => void;
-  /** Called with the whole take list whenever the kept takes change (sent, and saved). */
-  readonly onTakes: (takes: readonly Take[]) => void;
-}
-
-export type MakeRecorder = (options: RecorderOptions) => RecorderSlot;
-
-const IDLE_STATUS: RehearsalStatus = Object.freeze({
-  recording: false,
-  fromSwitcher: false,
-  take: null,
-});
-
-/** Records nothing: it keeps the takes it was given, and its status never changes. */
-export const idleRecorder: MakeRecorder = ({ takes }) => ({
-  status: () => IDLE_STATUS,
-  takes: [...takes],
-  act: () => {},
-  mark: () => {},
-  programme: () => {},
-  transportChanged: () => {},
-  close: () => {},
-});

@@ -18,6 +18,7 @@ import {
   type TakeSource,
   type TransportState,
 } from '@zivedodo/core';
+import type { RecorderSlot } from './recorderSlot';
 
 /** How far back a hand mark may be stamped: a page's clock offset is good to well within this. */
 const MARK_REACH_MS = 1000;
@@ -50,7 +51,7 @@ interface RunningTake {
   readonly cuts: TakeCut[];
 }
 
-export class RehearsalRecorder {
+export class RehearsalRecorder implements RecorderSlot {
   readonly #options: RehearsalRecorderOptions;
   readonly #wallClock: () => number;
   readonly #newId: () => string;

@@ -42,12 +42,6 @@ export {
   writeShowFile,
 } from './showStorage';
 export { keepSnapshots, SNAPSHOT_MS } from './snapshots';
-export {
-  readTakes,
-  saveTakes,
-  TAKES_SUFFIX,
-  TakesFile,
-  type TakesFileOptions,
-} from './takesFile';
+export { TAKES_SUFFIX, TakesFile, type TakesFileOptions } from './takesFile';
 export { ThreadedShowSave } from './threadedShowSave';
 export { type StoredUpload, storeUpload, UploadTooLargeError } from './upload';

@@ -11,7 +11,7 @@ import { HostStartError } from '../hostStartError';
 import type { Logger } from '../logger';
 import { type AssetStore, assetFolderOf, FileAssetStore, MemoryAssetStore } from './assetStore';
 import { PACKAGED_SHOW, showFileIn, starterShow, writeShowFile } from './showStorage';
-import { readTakes, TAKES_SUFFIX } from './takesFile';
+import { TAKES_SUFFIX, TakesFile } from './takesFile';
 import { ThreadedShowSave } from './threadedShowSave';
 
 export interface OpenedShow {
@@ -20,8 +20,8 @@ export interface OpenedShow {
   readonly takes: Take[];
   /** Where an accepted show goes; absent for the demo, whose edits live in memory only. */
   readonly save?: (message: ShowMessage) => void;
-  /** The takes file; absent for the demo. */
-  readonly takesFile?: string;
+  /** The takes file, read into `takes`; absent for the demo, whose takes live in memory. */
+  readonly takesFile?: TakesFile;
   /** "Created a new show: " and the path when a new show file was written. */
   readonly notice: string | null;
   /** The final save: writes what is pending; later edits are written at once. */
@@ -64,7 +64,7 @@ export function openShowFile(path: string, asPackage: boolean, log: Logger): Ope
     throw new HostStartError(`Could not create ${path}: ${errorText(error)}`);
   }
   const { show, notice } = readOrCreate(file, path);
-  const takesFile = `${file}${TAKES_SUFFIX}`;
+  const takesFile = new TakesFile(`${file}${TAKES_SUFFIX}`, { log });
   const saver = new ThreadedShowSave(file, log);
   // A pending save is written even when the process ends without closing the host.
   const flushOnExit = () => saver.flushNow();
@@ -73,7 +73,7 @@ export function openShowFile(path: string, asPackage: boolean, log: Logger): Ope
   return {
     show,
     assets: new FileAssetStore(assetFolderOf(file)),
-    takes: readTakes(takesFile),
+    takes: takesFile.read(),
     // Pages may still edit while the later steps close (the web server closes last): such an
     // edit is written at once, as no exit handler and no later close would write it.
     save: (message) => {

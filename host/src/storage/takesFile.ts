@@ -3,7 +3,7 @@
 
 import { isRecord, parseTakes, type Take } from '@zivedodo/core';
 import { errorText } from '../errorText';
-import type { Logger } from '../logger';
+import { consoleLogger, type Logger } from '../logger';
 import { type AtomicFs, writeFileAtomicSync } from './atomicFile';
 import { moveAside, readSettingsFile, type SettingsRead } from './settingsFile';
 
@@ -16,7 +16,7 @@ const FILE_TAIL = ']}';
 
 export interface TakesFileOptions {
   /** Where failures are reported; standard error by default. */
-  log?: (line: string) => void;
+  log?: Logger;
   /** File calls of the write, for tests. */
   fs?: AtomicFs;
 }
@@ -32,7 +32,7 @@ function takesOf(read: SettingsRead): unknown[] | null {
  * that cannot be used is never written over: it is renamed aside before the first write.
  */
 export class TakesFile {
-  readonly #log: (line: string) => void;
+  readonly #log: Logger;
   /** Whether the file on disk may be replaced; unknown until it was read or first written. */
   #replaceable: boolean | undefined;
   #pending: readonly Take[] | undefined;
@@ -47,7 +47,7 @@ export class TakesFile {
     readonly path: string,
     private readonly options: TakesFileOptions = {},
   ) {
-    this.#log = options.log ?? ((line) => console.error(line));
+    this.#log = options.log ?? consoleLogger;
   }
 
   /** The stored takes, read leniently; a missing or unusable file gives none. */
@@ -104,12 +104,3 @@ export class TakesFile {
 
 /** The takes file beside a show file. */
 export const TAKES_SUFFIX = '.rehearsal.json';
-
-/** The takes of the takes file; a missing or unusable file gives none. */
-export function readTakes(path: string): Take[] {
-  return new TakesFile(path).read();
-}
-
-export function saveTakes(path: string, takes: readonly Take[], log: Logger): void {
-  new TakesFile(path, { log }).save(takes);
-}

@@ -20,9 +20,11 @@ export * from './audio/recordingAnalyzer';
 export * from './audio/soundDescription';
 export * from './checks';
 export * from './edits/cues';
+export * from './edits/frameRate';
 export * from './edits/media';
 export * from './edits/structure';
 export * from './fixtures/random';
+export * from './hostAddress';
 export * from './ids';
 export { csvField, shotListCsv, shotListCsvName } from './interchange/csv';
 export {

@@ -137,9 +137,9 @@ const FILES = Object.fromEntries(PACK_LANGS.map((l) => [l, readCatalogue(l)])) a
 >;
 
 describe('source list', () => {
-  it('holds 1337 distinct texts, as many in each group as it states', () => {
-    expect(SOURCE_KEYS).toHaveLength(1337);
-    expect(new Set(SOURCE_KEYS).size).toBe(1337);
+  it('holds 1340 distinct texts, as many in each group as it states', () => {
+    expect(SOURCE_KEYS).toHaveLength(1340);
+    expect(new Set(SOURCE_KEYS).size).toBe(1340);
     for (const g of SOURCE_GROUPS) expect(g.texts.length, g.title).toBe(g.count);
   });
 
@@ -180,7 +180,10 @@ describe.each(PACK_LANGS)('catalogue %s', (lang) => {
     const lost = entries.flatMap(([k, v]) =>
       LATIN_NAMES.filter((n) => holdsName(k, n) && !holdsName(v, n)).map((n) => ({ n, k, v })),
     );
-    const hostless = entries.filter(([k, v]) => k.includes('主機') && !v.includes('Dazuvida'));
+    // 主機 is the host program, written Dazuvida everywhere; 主機名稱 is a network host name.
+    const hostless = entries.filter(
+      ([k, v]) => k.replaceAll('主機名稱', '').includes('主機') && !v.includes('Dazuvida'),
+    );
     const qrLost = entries.filter(
       ([k, v]) => k.includes('QR') && lang !== 'zh-cn' && !v.includes('QR'),
     );

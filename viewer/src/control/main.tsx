@@ -2,6 +2,7 @@
 // table, the desktop menus, and the root view.
 import './control.css';
 import '../shared/widgets.css';
+import './rehearsal/rehearsal.css';
 import { loadLanguage, t } from '@zivedodo/i18n';
 import { createRoot } from 'react-dom/client';
 import { installPageGuards } from './pageGuards';

@@ -1,4 +1,5 @@
 import type { Show } from '@zivedodo/core';
+import { lazy, Suspense } from 'react';
 import type { ConnectionState, HostConnection } from '../../connection';
 import type { EditHistory } from '../EditHistory';
 
@@ -10,7 +11,14 @@ export interface EditTabProps {
   readonly history: EditHistory;
 }
 
+// Loaded when the tab is first opened, so that the page starts as quickly as before.
+const View = lazy(() => import('./EditTabView').then((m) => ({ default: m.EditTabView })));
+
 /** The Edit tab ("edit"). */
-export function EditTab(_props: EditTabProps) {
-  return null;
+export function EditTab(props: EditTabProps) {
+  return (
+    <Suspense fallback={null}>
+      <View {...props} />
+    </Suspense>
+  );
 }
