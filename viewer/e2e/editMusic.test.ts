@@ -6,11 +6,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameRate, type Show, TICKS_PER_SECOND, timecodeTextToTicks } from '@zivedodo/core';
+import { LANGS } from '@zivedodo/i18n';
 import type { HostMessage } from '@zivedodo/protocol';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clicks120, mp3Of, songWithLtc, wavBytes } from './fixtures/audioFiles';
 import { planShow } from './fixtures/interchangeShows';
+import { readPage } from './pageReading';
 import { type ShowHost, sha256Of, startShowHost } from './showHost';
 import { ControlClient, launchChromium, needBuiltPages } from './support';
 
@@ -190,6 +192,32 @@ describe('reference music and pictures on the Edit tab', () => {
       await page.context().close();
     }
   });
+
+  it.each(LANGS)(
+    'fits the timecode panel, the tempo editor and the player at 360 px in %s',
+    async (lang) => {
+      control.send({ t: 'command', command: { type: 'load', segmentId: segmentIds[0]! } });
+      const context = await browser.newContext({
+        locale: 'zh-TW',
+        viewport: { width: 360, height: 780 },
+      });
+      await context.addInitScript(
+        `localStorage.setItem('zivedodo.lang', '${lang}'); localStorage.setItem('zivedodo.segOpen', 'true');`,
+      );
+      const page = await context.newPage();
+      try {
+        await page.goto(host.handle.controlUrl);
+        await page.locator('.tab-button').nth(1).click();
+        await page.locator('.timecode-audio').waitFor();
+        await page.locator('.tempo-editor').waitFor();
+        await page.locator('.music-player').waitFor();
+        const reading = await readPage(page, '.timecode-audio *, .tempo-editor *, .music-player *');
+        expect(reading).toEqual({ pageWider: false, clipped: [], lowContrast: [] });
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('attaches an MP3 without a panel, and refuses music this browser cannot play before uploading it', async () => {
     const page = await editTab(segmentIds[1]!);
