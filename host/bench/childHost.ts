@@ -10,6 +10,7 @@ import { type HostHandle, type HostOptions, startHost } from '../src/startHost';
 export function startBenchHost(
   dir: string,
   show: Pick<HostOptions, 'demo' | 'showFile'>,
+  more: Pick<HostOptions, 'logger'> = {},
 ): Promise<HostHandle> {
   const pages = join(dir, 'pages');
   mkdirSync(pages);
@@ -22,6 +23,7 @@ export function startBenchHost(
     settingsDir: join(dir, 'settings'),
     advertise: false,
     artNetPort: 0,
+    ...more,
   });
 }
 

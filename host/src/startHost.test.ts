@@ -270,6 +270,27 @@ describe('startHost', () => {
     expect(existsSync(`${showFile}.saving`)).toBe(false);
   });
 
+  it('tells the control pages in the output log when an edit cannot be saved', async () => {
+    const showFile = join(folder(), 'blocked.zivedodo');
+    const lines: string[] = [];
+    const logger = (line: string) => lines.push(line);
+    const handle = await start({ showFile, settingsDir: folder(), lang: 'en', logger });
+    mkdirSync(`${showFile}.saving`);
+    const page = await controlPage(handle);
+    const current = await page.next('show');
+    const show = current.show as Show;
+    page.send({ t: 'setShow', baseRev: current.rev, show: { ...show, name: 'Kept' } });
+    const told = await page.next('outputs', (m) =>
+      (m.status as { log: { text: string }[] }).log.some((l) => /could not be saved/.test(l.text)),
+    );
+    expect((told.status as { log: { text: string }[] }).log[0]?.text).toContain(
+      `${showFile}.saving is in the way`,
+    );
+    expect(lines.filter((line) => line.startsWith(`Could not save ${showFile}`))).toEqual([
+      expect.stringMatching(/move it elsewhere\. The changes are kept while the host runs/),
+    ]);
+  });
+
   it('writes a pending edit at close and restores the loaded segment and position next time', async () => {
     const settingsDir = folder();
     const showFile = join(folder(), 'restore.zivedodo');

@@ -116,14 +116,19 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
 }
 
 /** The show, its storage and where its changes go (step 2). */
-function openShow(options: HostOptions, log: Logger, cleanUp: CleanUp): OpenedShow {
+function openShow(
+  options: HostOptions,
+  log: Logger,
+  cleanUp: CleanUp,
+  tell: (text: string) => void,
+): OpenedShow {
   if (options.demo) return openDemo();
   if (options.showFile === undefined || options.showFile === '') {
     throw new HostStartError(
       'Give a .zivedodo file to open, or --demo to try the built-in example.',
     );
   }
-  const opened = openShowFile(options.showFile, options.asPackage === true, log);
+  const opened = openShowFile(options.showFile, options.asPackage === true, log, tell);
   if (opened.close) cleanUp.add('final save', opened.close);
   return opened;
 }
@@ -139,8 +144,8 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
       : pickLang([Intl.DateTimeFormat().resolvedOptions().locale]),
   );
 
-  // 2. The show and its storage.
-  const opened = openShow(options, log, cleanUp);
+  // 2. The show and its storage. A show that cannot be saved is told in the output log.
+  const opened = openShow(options, log, cleanUp, (text) => outputs.note(text));
   const { show, takesFile } = opened;
 
   // 3. The pages.
@@ -282,7 +287,17 @@ async function start(options: HostOptions, log: Logger, cleanUp: CleanUp): Promi
 
   // 13. The web server; 14. the port in use.
   const server = await listenOnPort(
-    { session, staticDir, assets: opened.assets, port, controlKey, joinUrl, network, log },
+    {
+      session,
+      staticDir,
+      assets: opened.assets,
+      port,
+      controlKey,
+      joinUrl,
+      network,
+      hostName,
+      log,
+    },
     options.anyPortIfBusy === true,
   );
   port = server.port;

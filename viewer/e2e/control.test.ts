@@ -52,7 +52,9 @@ async function director(
   });
   const lang =
     options.lang === undefined ? '' : `localStorage.setItem('zivedodo.lang', '${options.lang}');`;
-  await context.addInitScript((options.bridge ? DESKTOP_BRIDGE_STAND_IN : '') + lang);
+  // A chosen connection way, so that the Live tab does not open the connection setup over it.
+  const way = `localStorage.setItem('zivedodo.network.way', 'router');`;
+  await context.addInitScript((options.bridge ? DESKTOP_BRIDGE_STAND_IN : '') + lang + way);
   const page = await context.newPage();
   let sockets = 0;
   page.on('websocket', () => sockets++);

@@ -65,12 +65,12 @@ describe('Edit tab at 360 px', () => {
         await page.locator('.shot-row').first().waitFor();
         await page.locator('.shot-row td').first().click();
         await page.locator('.inspector').waitFor();
-        const reading = await readPage(page, '.edit-tab *');
+        const reading = await readPage(page);
         expect(reading).toEqual({ pageWider: false, clipped: [], lowContrast: [] });
         await page.keyboard.press('Escape');
         await page.locator('.segment-summary button').click();
         await page.locator('.segment-settings').waitFor();
-        expect(await readPage(page, '.edit-tab *')).toEqual({
+        expect(await readPage(page)).toEqual({
           pageWider: false,
           clipped: [],
           lowContrast: [],

@@ -1,5 +1,6 @@
-// What a page shows at a size: texts cut off outside the scrolling parts, texts that read under
-// 4.5:1 against what is drawn behind them, and whether the page scrolls sideways.
+// What a page at a narrow width shows: whether it scrolls sideways, which texts are cut off
+// outside the timeline's and tables' own scrolling, and which read under 4.5:1 against what is
+// drawn behind them, everything inside the Edit tab unless a test names other elements.
 import type { Page } from 'playwright-core';
 
 export interface Reading {
@@ -10,9 +11,9 @@ export interface Reading {
 
 /**
  * Texts under `scope` (a selector of elements) that are cut off, and texts under 4.5:1, as the
- * screen composites them; whether the page scrolls sideways.
+ * screen composites them.
  */
-export function readPage(page: Page, scope: string): Promise<Reading> {
+export function readPage(page: Page, scope = '.edit-tab *'): Promise<Reading> {
   return page.evaluate((scope) => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {

@@ -254,3 +254,39 @@ export async function serveFiles(
       }),
   };
 }
+
+/** A host on a show file of its own in a new folder, serving the pages of staticDir. */
+export async function startPagesHost(
+  staticDir: string = DIST,
+): Promise<TestHost & { readonly showFile: string; readonly folder: string }> {
+  const folder = mkdtempSync(join(tmpdir(), 'zivedodo-show-'));
+  const settingsDir = join(folder, 'settings');
+  const showFile = join(folder, 'show.zivedodo');
+  const handle = await startHost({
+    showFile,
+    port: 0,
+    staticDir,
+    address: '127.0.0.1',
+    name: 'E2E',
+    lang: 'zh-tw',
+    settingsDir,
+    advertise: false,
+    artNetPort: 0,
+  });
+  const crewKey = new URL(handle.joinUrl).searchParams.get('k') ?? '';
+  const controlKey = new URL(handle.controlUrl).searchParams.get('c') ?? '';
+  return { handle, port: handle.port, crewKey, controlKey, settingsDir, showFile, folder };
+}
+
+/** Uploads bytes to the host's asset store; its answer. */
+export async function uploadAsset(
+  host: TestHost,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<{ sha256: string; byteLength: number }> {
+  const answer = await fetch(
+    `http://127.0.0.1:${host.port}/api/asset?c=${encodeURIComponent(host.controlKey)}`,
+    { method: 'POST', body: bytes },
+  );
+  if (answer.status !== 200) throw new Error(`upload failed: ${answer.status}`);
+  return (await answer.json()) as { sha256: string; byteLength: number };
+}

@@ -1,7 +1,7 @@
 // The loopback listener of the engine benchmark, in a process of its own: one UDP socket for OSC
 // (the host's "/zivedodo/shot" and the reference senders' "/ref") and one TCP server for cuts
-// (the host's vMix driver, and the reference senders' "CUT" lines). Every arrival is stamped on
-// the host clock at once.
+// (the host's vMix driver, answered as vMix answers its subscription, and the reference senders'
+// "CUT" lines). Every arrival is stamped on the host clock at once.
 
 import { createSocket } from 'node:dgram';
 import { createServer } from 'node:net';
@@ -50,7 +50,9 @@ export function runListener(): void {
         const cut = /^FUNCTION CutDirect Input=(\S+)/.exec(line);
         const ref = /^CUT (\S+)/.exec(line);
         const hello = /^HELLO (\S+)/.exec(line);
-        if (hello) from = hello[1]!;
+        // As vMix does: the host's driver counts the link up once it has an answer.
+        if (line === 'SUBSCRIBE TALLY') socket.write('SUBSCRIBE OK TALLY\r\n');
+        else if (hello) from = hello[1]!;
         else if (cut) arrivals.push({ kind: 'cut', from: 'host', id: cut[1]!, at });
         else if (ref) arrivals.push({ kind: 'cut', from, id: ref[1]!, at });
       }

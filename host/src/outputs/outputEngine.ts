@@ -325,6 +325,11 @@ export class OutputEngine {
   // -------------------------------------------------------------------------------------------
   // Status and log
 
+  /** A line of the host's own in the output log, such as a show that cannot be saved. */
+  note(text: string): void {
+    this.#note(text);
+  }
+
   /** The status as it stands now. */
   status(): OutputStatus {
     return assembleStatus({

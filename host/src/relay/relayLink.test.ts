@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Asset } from '@zivedodo/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type HostServer, startHostServer } from '../server';
+import { type HostServer, MESSAGE_BURST, startHostServer } from '../server';
 import { pagesFolder, TestPage } from '../server/fixtures/testPage';
 import { CONTROL_KEY, CREW_KEY, withShow } from '../session/fixtures/sessionFixtures';
 import { HostSession } from '../session/hostSession';
@@ -194,6 +194,18 @@ describe('RelayLink with a relay', () => {
     await joinedPhone(r, 'other-phone', '127.0.0.3');
     const lan = await TestPage.join(r.server.port, 'crew', CREW_KEY, 'lan-phone');
     expect(lan.tags()).toContain('welcome');
+  });
+
+  it('drops what a relayed phone sends beyond the rate of a local page', async () => {
+    const r = await hostBehindRelay();
+    const crew = await joinedPhone(r, 'phone-1');
+    const flood = 3 * MESSAGE_BURST;
+    for (let id = 0; id < flood; id++) crew.send({ t: 'ping', id, t0: 1 });
+    await crew.next('pong', (m) => m.id === MESSAGE_BURST - 1);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const answered = crew.messages.filter((m) => m.t === 'pong').length;
+    expect(answered).toBeGreaterThanOrEqual(MESSAGE_BURST);
+    expect(answered).toBeLessThan(flood);
   });
 
   it('drops every relayed phone from the session when stopped', async () => {

@@ -5,6 +5,8 @@
 import type { HostMessage, Peer } from '@zivedodo/protocol';
 import { errorText } from '../errorText';
 import type { SessionPort } from '../server';
+import { MESSAGE_BURST, MESSAGES_PER_SECOND } from '../server/constants';
+import { MessageRate } from '../server/messageRate';
 import { relayBaseProblem, relayLinkUrl } from './addresses';
 import {
   BLOCK_MS,
@@ -51,6 +53,8 @@ export interface RelayLinkOptions {
 interface Phone {
   readonly peer: Peer;
   readonly address: string;
+  /** A relayed phone may send no faster than a local page. */
+  readonly rate: MessageRate;
   spoke: boolean;
   helloTimer: ReturnType<typeof setTimeout>;
 }
@@ -210,6 +214,7 @@ export class RelayLink {
         const phone = this.#phones.get(id);
         if (!phone || frame.d === null) return;
         phone.spoke = true;
+        if (!phone.rate.take(performance.now())) return;
         const d = frame.d;
         this.#guard('message', () => this.#options.session.receive(phone.peer.id, d));
         return;
@@ -247,7 +252,8 @@ export class RelayLink {
       const phone = this.#phones.get(id);
       if (phone?.peer === peer && !phone.spoke) this.#closePhone(id);
     }, HELLO_WITHIN_MS);
-    this.#phones.set(id, { peer, address, spoke: false, helloTimer });
+    const rate = new MessageRate(MESSAGES_PER_SECOND, MESSAGE_BURST, performance.now());
+    this.#phones.set(id, { peer, address, rate, spoke: false, helloTimer });
     this.#guard('join', () => this.#options.session.connect(peer));
   }
 

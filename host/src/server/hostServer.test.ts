@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Asset } from '@zivedodo/core';
@@ -9,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTROL_KEY, CREW_KEY, withShow } from '../session/fixtures/sessionFixtures';
 import { HostSession } from '../session/hostSession';
 import { FileAssetStore, MemoryAssetStore } from '../storage';
-import { IMMUTABLE_HEADERS, PAGE_HEADERS } from './constants';
-import { pagesFolder, request } from './fixtures/testPage';
+import { IMMUTABLE_HEADERS, MAX_WAITING_CONNECTIONS, PAGE_HEADERS } from './constants';
+import { pagesFolder, request, TestPage } from './fixtures/testPage';
 import { type HostServer, startHostServer } from './hostServer';
 import type { NetworkControl } from './networkRoute';
 
@@ -67,9 +68,20 @@ interface Running {
   port: number;
   assetDir: string;
   network: FakeNetwork;
+  logged: string[];
 }
 
-async function serve(memory = false, bodyIdleMs?: number): Promise<Running> {
+interface Serve {
+  memory?: boolean;
+  bodyIdleMs?: number;
+  headersTimeoutMs?: number;
+}
+
+async function serve({
+  memory = false,
+  bodyIdleMs,
+  headersTimeoutMs,
+}: Serve = {}): Promise<Running> {
   const assetDir = join(mkdtempSync(join(tmpdir(), 'zivedodo-server-')), 'show.zivedodo.assets');
   const files = new FileAssetStore(assetDir);
   const store = memory ? new MemoryAssetStore() : files;
@@ -83,6 +95,7 @@ async function serve(memory = false, bodyIdleMs?: number): Promise<Running> {
     now: () => performance.now(),
   });
   const network = new FakeNetwork();
+  const logged: string[] = [];
   const server = await startHostServer({
     session,
     staticDir: pagesFolder(),
@@ -91,9 +104,11 @@ async function serve(memory = false, bodyIdleMs?: number): Promise<Running> {
     controlKey: CONTROL_KEY,
     joinUrl: () => JOIN_URL,
     network,
+    log: (line) => logged.push(line),
     ...(bodyIdleMs ? { bodyIdleMs } : {}),
+    ...(headersTimeoutMs ? { headersTimeoutMs } : {}),
   });
-  return { server, port: server.port, assetDir, network };
+  return { server, port: server.port, assetDir, network, logged };
 }
 
 /** The dark modules of a QR code SVG as the `qrcode` renderer draws them: one row of runs per line. */
@@ -168,9 +183,13 @@ describe('HTTP routes', () => {
     expect(answer.body.toString()).toBe('Not found');
   });
 
-  it('answers a malformed escape in a page file path with 500', async () => {
-    expect((await request(host.port, 'GET', '/assets/%E0%A4%A')).status).toBe(500);
-  });
+  it.each(['/assets/%E0%A4%A', '/assets/%zz.js', '/assets/%'])(
+    'answers the malformed escape in %s with 400 and writes no log line',
+    async (path) => {
+      expect((await request(host.port, 'GET', path)).status).toBe(400);
+      expect(host.logged).toEqual([]);
+    },
+  );
 
   it.each([
     { label: 'the whole content without a range', range: undefined, status: 200, from: 0, to: 999 },
@@ -406,7 +425,7 @@ describe('uploads', () => {
   });
 
   it('cuts off an upload that stops sending, however long it has run, and removes its file', async () => {
-    const host = await serve(false, 300);
+    const host = await serve({ bodyIdleMs: 300 });
     try {
       const started = Date.now();
       const closed = await new Promise<boolean>((resolve) => {
@@ -439,7 +458,7 @@ describe('uploads', () => {
   });
 
   it('refuses an upload larger than the memory store takes, before reading it', async () => {
-    const host = await serve(true);
+    const host = await serve({ memory: true });
     try {
       const answer = await new Promise<{ status: number; connection: string | undefined }>(
         (resolve, reject) => {
@@ -464,7 +483,7 @@ describe('uploads', () => {
   });
 
   it('keeps uploads to the demo store in memory and serves them once the show names them', async () => {
-    const host = await serve(true);
+    const host = await serve({ memory: true });
     try {
       const bytes = Buffer.from('a small upload');
       const answer = await request(host.port, 'POST', `/api/asset?${KEY}`, { body: bytes });
@@ -474,6 +493,106 @@ describe('uploads', () => {
       });
       expect([media.status, media.body]).toEqual([206, AUDIO.subarray(10, 20)]);
     } finally {
+      await host.server.close();
+    }
+  });
+});
+
+/** A raw TCP connection to the host, and when it was closed (ms after it opened, or null). */
+async function rawConnection(
+  port: number,
+): Promise<{ socket: Socket; closedAfter: () => number | null }> {
+  const socket = connect({ host: '127.0.0.1', port });
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const opened = Date.now();
+  let closed: number | null = null;
+  socket.on('error', () => {});
+  socket.on('close', () => {
+    closed = Date.now() - opened;
+  });
+  socket.resume();
+  return { socket, closedAfter: () => closed };
+}
+
+async function until(done: () => boolean, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('idle and slow connections', () => {
+  it.each([
+    { label: 'a connection that never sends a request', trickle: false },
+    { label: 'a request whose headers come a line at a time', trickle: true },
+  ])('cuts off $label at the headers deadline', async ({ trickle }) => {
+    const host = await serve({ headersTimeoutMs: 400 });
+    try {
+      const { socket, closedAfter } = await rawConnection(host.port);
+      let timer: ReturnType<typeof setInterval> | undefined;
+      if (trickle) {
+        socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+        timer = setInterval(() => socket.write('X-Slow: 1\r\n'), 50);
+      }
+      await until(() => closedAfter() !== null);
+      clearInterval(timer);
+      expect(closedAfter()).toBeGreaterThanOrEqual(350);
+      expect(closedAfter()).toBeLessThan(2000);
+    } finally {
+      await host.server.close();
+    }
+  });
+
+  it('lets an upload body run on past the headers deadline', async () => {
+    const host = await serve({ headersTimeoutMs: 300, bodyIdleMs: 1000 });
+    try {
+      const chunks = 10;
+      const answer = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port: host.port,
+            method: 'POST',
+            path: `/api/asset?${KEY}`,
+            headers: { 'Content-Length': String(chunks * 100) },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        let sent = 0;
+        const trickle = setInterval(() => {
+          req.write(Buffer.alloc(100, 3));
+          if (++sent === chunks) {
+            clearInterval(trickle);
+            req.end();
+          }
+        }, 100);
+      });
+      expect(answer).toBe(200);
+    } finally {
+      await host.server.close();
+    }
+  });
+
+  it('closes the oldest of the connections that wait beyond the bound, and a page still joins', async () => {
+    const host = await serve();
+    const extra = 5;
+    const idle: Awaited<ReturnType<typeof rawConnection>>[] = [];
+    try {
+      for (let i = 0; i < MAX_WAITING_CONNECTIONS + extra; i++) {
+        idle.push(await rawConnection(host.port));
+      }
+      await until(() => idle.slice(0, extra).every((c) => c.closedAfter() !== null));
+      const control = await TestPage.join(host.port, 'control', CONTROL_KEY);
+      expect(control.tags()[0]).toBe('welcome');
+      expect(idle.filter((c) => c.closedAfter() !== null).length).toBeLessThanOrEqual(extra + 1);
+      control.socket.terminate();
+    } finally {
+      for (const { socket } of idle) socket.destroy();
       await host.server.close();
     }
   });

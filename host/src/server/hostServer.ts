@@ -13,18 +13,23 @@ import type { AssetStore } from '../storage';
 import { notFound, sendBytes, sendEmpty } from './answers';
 import {
   BODY_IDLE_MS,
+  DEADLINE_CHECK_MS,
+  HEADERS_TIMEOUT_MS,
   HEARTBEAT_MS,
   IMMUTABLE_HEADERS,
+  MAX_WAITING_CONNECTIONS,
   PAGE_HEADERS,
   REFERENCE_TYPES,
   TICK_MS,
 } from './constants';
 import { sendMedia } from './mediaRoute';
 import { answerNetwork, type NetworkControl } from './networkRoute';
+import { originOf, PageOrigins } from './origins';
 import { sendFile } from './pageFiles';
 import { sendQr } from './qrRoute';
 import { type SessionPort, SocketHub } from './sockets';
 import { receiveUpload } from './uploadRoute';
+import { WaitingConnections } from './waitingConnections';
 
 /** What the server uses of the session. */
 export interface ServerSession extends SessionPort {
@@ -42,12 +47,19 @@ export interface HostServerOptions {
   readonly controlKey: string;
   /** The crew join URL of the moment. */
   readonly joinUrl: () => string;
-  /** Without it "/api/network" does not exist and "/qr.svg?what=wifi" has nothing to show. */
+  /**
+   * Without it "/api/network" does not exist and "/qr.svg?what=wifi" has nothing to show. The
+   * relay's page, when it has one, may open the WebSocket like the host's own pages.
+   */
   readonly network?: NetworkControl;
+  /** The host name shown to the pages: its pages may be opened under it. */
+  readonly hostName?: string;
   /** Where failures are written; standard error by default. */
   readonly log?: Logger;
   /** How long an upload or request body may send nothing; `BODY_IDLE_MS` by default. */
   readonly bodyIdleMs?: number;
+  /** How long a request's headers may take; `HEADERS_TIMEOUT_MS` by default. */
+  readonly headersTimeoutMs?: number;
 }
 
 export interface HostServer {
@@ -55,6 +67,9 @@ export interface HostServer {
   readonly port: number;
   close(): Promise<void>;
 }
+
+/** Distinct refused origins written to the log; beyond them, refusals go unlogged. */
+const MAX_REFUSED_ORIGINS_LOGGED = 32;
 
 /** Exactly a lower-case hexadecimal SHA-256 after the route's prefix, nothing before or after. */
 const MEDIA_PATH = /^\/media\/([0-9a-f]{64})$/;
@@ -71,13 +86,24 @@ function requestUrl(raw: string | undefined): URL | null {
   }
 }
 
+/** The text of a percent-encoded path, or null when an escape is malformed. */
+function decoded(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
+
 /** Starts listening on every local address; rejects with the system's error (code EADDRINUSE…). */
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const log = options.log ?? consoleLogger;
   const staticDir = resolve(options.staticDir);
   const { session } = options;
-  const hub = new SocketHub(session, log);
+  const waiting = new WaitingConnections(MAX_WAITING_CONNECTIONS);
+  const hub = new SocketHub(session, log, waiting);
   const bodyIdleMs = options.bodyIdleMs ?? BODY_IDLE_MS;
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const hasKey = (url: URL) => keysEqual(url.searchParams.get('c') ?? '', options.controlKey);
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -105,8 +131,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     } else if (path === '/control' || path === '/control.html') {
       await sendFile(res, staticDir, 'control.html', PAGE_HEADERS);
     } else if (path.startsWith('/assets/')) {
-      // A malformed escape throws here and ends in the general failure answer.
-      await sendFile(res, staticDir, decodeURIComponent(path.slice(1)), IMMUTABLE_HEADERS);
+      const relative = decoded(path.slice(1));
+      // A malformed escape is the request's fault, not the host's: no failure, no log line.
+      if (relative === null) sendEmpty(res, 400);
+      else await sendFile(res, staticDir, relative, IMMUTABLE_HEADERS);
     } else {
       const ref = REF_PATH.exec(path);
       if (ref) await sendReference(res, session.show, options.assets, ref[1]!);
@@ -123,10 +151,17 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const server = createServer(
     {
       // Uploads of large recordings take longer than Node's default five minutes; a stalled
-      // body is cut off by its own idle timeout instead. Headers still have to arrive in time.
+      // body is cut off by its own idle timeout instead. Without a request timeout Node also
+      // drops the headers deadline, so it is set of its own: a connection that sends no request,
+      // or its headers a byte at a time, is cut off.
       requestTimeout: 0,
+      headersTimeout: headersTimeout,
+      connectionsCheckingInterval: Math.min(DEADLINE_CHECK_MS, headersTimeout / 4),
     },
     (req, res) => {
+      waiting.busy(req.socket);
+      // Kept alive after its answer, the connection waits for its next request.
+      res.once('close', () => waiting.wait(req.socket));
       const url = requestUrl(req.url);
       if (!url) {
         notFound(res);
@@ -139,10 +174,32 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       });
     },
   );
+  let port = options.port;
+  const origins = new PageOrigins(
+    options.hostName,
+    () => port,
+    () => [originOf(options.network?.relayJoinUrl?.())],
+  );
+  const refusedOrigins = new Set<string>();
+  server.on('connection', (socket) => waiting.wait(socket));
   server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
     // Only "/ws" is a WebSocket endpoint; the query is ignored.
     if (requestUrl(req.url)?.pathname !== '/ws') {
       socket.destroy();
+      return;
+    }
+    // A page of another site is turned away before it can say anything to the session.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !origins.allows(origin)) {
+      // Once per site: a page that keeps trying must not fill the log.
+      if (refusedOrigins.size < MAX_REFUSED_ORIGINS_LOGGED && !refusedOrigins.has(origin)) {
+        refusedOrigins.add(origin);
+        log(
+          `Refused a WebSocket from a page of ${JSON.stringify(origin.slice(0, 200))}: only the host's own pages may connect`,
+        );
+      }
+      socket.once('finish', () => socket.destroy());
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     hub.upgrade(req, socket, head);
@@ -184,7 +241,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   }, HEARTBEAT_MS);
 
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return {
     port,

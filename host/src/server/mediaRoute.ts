@@ -4,17 +4,14 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import type { Asset, Show } from '@zivedodo/core';
+import { type Asset, type Show, servedAsMedia } from '@zivedodo/core';
 import type { AssetStore } from '../storage';
 import { notFound } from './answers';
 import { byteRange } from './byteRange';
-import { AUDIO_TYPES, IMMUTABLE_HEADERS, VIDEO_TYPES } from './constants';
+import { IMMUTABLE_HEADERS } from './constants';
 
 function isMedia(asset: Asset, sha256: string): boolean {
-  if (asset.sha256 !== sha256) return false;
-  if (asset.kind === 'audio') return AUDIO_TYPES.has(asset.mediaType);
-  if (asset.kind === 'video') return VIDEO_TYPES.has(asset.mediaType);
-  return false;
+  return asset.sha256 === sha256 && servedAsMedia(asset.kind, asset.mediaType);
 }
 
 /** Where the bytes come from: the stored file, or bytes the store keeps in memory. */

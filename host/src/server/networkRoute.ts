@@ -18,6 +18,8 @@ export interface NetworkControl {
   fix(name: string): boolean | Promise<boolean>;
   /** The saved Wi-Fi's joining text for a QR code, or null. */
   wifiQr(): string | null;
+  /** The phones' join address through the relay while a relay identity exists, else null. */
+  relayJoinUrl?(): string | null;
 }
 
 class BadBody extends Error {}

@@ -1,17 +1,31 @@
 import type { Show } from '@zivedodo/core';
+import type { HostMessage } from '@zivedodo/protocol';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { CONTROL_KEY, CREW_KEY, sessionShow } from '../session/fixtures/sessionFixtures';
 import { HostSession } from '../session/hostSession';
 import { MemoryAssetStore } from '../storage';
-import { HEARTBEAT_MS, HELLO_TIMEOUT_MS } from './constants';
+import { HEARTBEAT_MS, HELLO_TIMEOUT_MS, MAX_CREW_MESSAGE_BYTES, MESSAGE_BURST } from './constants';
 import { pagesFolder, TestPage } from './fixtures/testPage';
 import { type HostServer, startHostServer } from './hostServer';
 
 let server: HostServer | undefined;
 let session: HostSession;
+let logged: string[] = [];
+
+/** A network control that knows only the relay's join address. */
+const relayOnly = {
+  report: () => ({}),
+  setRelay: () => {},
+  setAddress: () => false,
+  setWifi: () => {},
+  fix: () => false,
+  wifiQr: () => null,
+  relayJoinUrl: () => 'https://relay.example/r/abcdefghijkmnpqrst/?k=CREW23',
+};
 
 async function serve(): Promise<number> {
+  logged = [];
   session = new HostSession({
     show: sessionShow(),
     crewKey: CREW_KEY,
@@ -27,6 +41,9 @@ async function serve(): Promise<number> {
     port: 0,
     controlKey: CONTROL_KEY,
     joinUrl: () => 'http://192.0.2.7:4747/?k=CREW23',
+    network: relayOnly,
+    hostName: 'Booth',
+    log: (line) => logged.push(line),
   });
   return server.port;
 }
@@ -46,6 +63,18 @@ const hello = (role: 'crew' | 'control', key: string, deviceId = `${role}-1`) =>
   name: deviceId,
   platform: 'Test',
 });
+
+type RawSocket = { _socket: { pause(): void; resume(): void } };
+/** The page stops reading: what the host sends it waits in the host's buffer. */
+const pause = (page: TestPage) => (page.socket as unknown as RawSocket)._socket.pause();
+const resume = (page: TestPage) => (page.socket as unknown as RawSocket)._socket.resume();
+
+/** A control message of about a megabyte, a new record each time. */
+const bulky = (i: number) =>
+  ({
+    t: 'chase',
+    status: { source: null, state: 'off', pad: `${i}`.padEnd(1_000_000, 'x') },
+  }) as unknown as HostMessage;
 
 /** Lets socket events run while timers are faked. */
 const turns = async (count = 20) => {
@@ -91,6 +120,29 @@ describe('WebSocket pages', () => {
     expect((await page.next('reject')).reason).toBe('bad-key');
   });
 
+  it('turns away pages of other sites before their hello, so they cannot spend the wrong keys of the address', async () => {
+    const port = await serve();
+    const refusal = (origin: string) =>
+      new Promise<number>((resolve, reject) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`, { origin });
+        socket.once('open', () => reject(new Error('opened')));
+        socket.once('unexpected-response', (_req, res) => {
+          resolve(res.statusCode ?? 0);
+          socket.terminate();
+        });
+        socket.once('error', () => {});
+      });
+    for (let i = 0; i < 12; i++) expect(await refusal('http://evil.example')).toBe(403);
+    expect(await refusal(`http://evil.example:${port}`)).toBe(403);
+    for (const origin of [`http://localhost:${port}`, 'https://relay.example', undefined]) {
+      const page = await TestPage.open(port, origin === undefined ? {} : { origin });
+      page.send(hello('control', CONTROL_KEY, `director-${origin}`));
+      expect((await page.next('welcome')).role).toBe('control');
+      page.socket.terminate();
+    }
+    expect(logged).toHaveLength(2);
+  });
+
   it('ends a socket whose first frame is larger than a hello may be, without reading it', async () => {
     const port = await serve();
     const page = await TestPage.open(port);
@@ -99,7 +151,21 @@ describe('WebSocket pages', () => {
     expect(page.messages).toEqual([]);
   });
 
-  it('takes large messages from a joined page and ends one over 16 MiB', async () => {
+  it('ends a crew page that sends a message larger than a crew page ever needs', async () => {
+    const port = await serve();
+    const page = await TestPage.join(port, 'crew', CREW_KEY);
+    page.send({
+      t: 'status',
+      cameras: [1],
+      following: true,
+      offset: 0,
+      rtt: 1,
+      ready: 'x'.repeat(MAX_CREW_MESSAGE_BYTES),
+    });
+    expect(await page.closed).toBe(1006);
+  });
+
+  it('takes large messages from a joined control page and ends one over 16 MiB', async () => {
     const port = await serve();
     const page = await TestPage.join(port, 'control', CONTROL_KEY);
     const big = { ...sessionShow(), name: 'x'.repeat(2_000_000) };
@@ -167,6 +233,57 @@ describe('WebSocket pages', () => {
     expect(revs.at(-1)).toBe(edits + 1);
     expect(revs).toEqual([...revs].sort((a, b) => a - b));
     expect(revs.length).toBeLessThan(edits + 1);
+  });
+
+  it('closes a page that stops reading once too much waits for it, and it joins again whole', async () => {
+    const port = await serve();
+    const stuck = await TestPage.join(port, 'control', CONTROL_KEY, 'stuck');
+    pause(stuck);
+    const letGo = () => logged.some((line) => /MiB waited to be sent/.test(line));
+    for (let i = 0; i < 64 && !letGo(); i++) {
+      session.sendToControl(bulky(i));
+      await turns(2);
+    }
+    expect(letGo()).toBe(true);
+    resume(stuck);
+    expect(await stuck.closed).toBeGreaterThan(1000);
+    while (session.devices().length > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const again = await TestPage.join(port, 'control', CONTROL_KEY, 'stuck');
+    expect(again.tags().slice(0, 4)).toEqual(['welcome', 'show', 'transport', 'call']);
+  });
+
+  it('holds back device lists for a control page that does not read, and sends it the newest', async () => {
+    const port = await serve();
+    const slow = await TestPage.join(port, 'control', CONTROL_KEY, 'slow');
+    pause(slow);
+    // Enough to fill what the system buffers for the socket, far below what closes it.
+    for (let i = 0; i < 6; i++) {
+      session.sendToControl(bulky(i));
+      await turns(2);
+    }
+    for (let now = 1; now <= 30; now++) session.sendToControl({ t: 'devices', devices: [], now });
+    resume(slow);
+    await slow.next('devices', (m) => m.now === 30, 10_000);
+    expect(
+      slow.messages
+        .filter((m) => m.t === 'devices' && m.now !== undefined && (m.now as number) <= 30)
+        .map((m) => m.now),
+    ).toEqual([30]);
+  });
+
+  it('drops what a page sends beyond its rate, says so once, and serves it again afterwards', async () => {
+    const port = await serve();
+    const page = await TestPage.join(port, 'crew', CREW_KEY);
+    const flood = 3 * MESSAGE_BURST;
+    for (let id = 0; id < flood; id++) page.send({ t: 'ping', id, t0: 1 });
+    await page.next('pong', (m) => m.id === MESSAGE_BURST - 1);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const answered = page.messages.filter((m) => m.t === 'pong').length;
+    expect(answered).toBeGreaterThanOrEqual(MESSAGE_BURST);
+    expect(answered).toBeLessThan(flood);
+    expect(logged.filter((line) => /the excess is dropped/.test(line))).toHaveLength(1);
+    page.send({ t: 'ping', id: flood, t0: 1 });
+    expect((await page.next('pong', (m) => m.id === flood)).id).toBe(flood);
   });
 
   it('ignores binary frames and destroys upgrades on other paths', async () => {

@@ -1,5 +1,6 @@
 // The WebSocket side of the server: one peer per socket for the session, each message record
-// encoded once for all sockets, a held-back show for slow pages, and the heartbeat.
+// encoded once for all sockets, a held-back show and device list for slow pages, a bound on what
+// waits for a socket and on how fast it may send, and the heartbeat.
 
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -9,15 +10,24 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { errorText } from '../errorText';
 import type { Logger } from '../logger';
 import {
+  BEHIND_CLOSE_CODE,
+  CLOSE_GRACE_MS,
   HELLO_TIMEOUT_MS,
   LARGE_WRITES,
+  MAX_CREW_MESSAGE_BYTES,
   MAX_MESSAGE_BYTES,
   MAX_UNJOINED_BYTES,
+  MESSAGE_BURST,
+  MESSAGES_PER_SECOND,
+  QUEUE_FLOOR_BYTES,
+  QUEUED_SHOWS,
   SHOW_HOLD_BYTES,
   SPREAD_BYTES,
   WRITE_SLICE_MS,
 } from './constants';
 import { messageBytes } from './messageBytes';
+import { MessageRate } from './messageRate';
+import type { WaitingConnections } from './waitingConnections';
 
 /** What the sockets need of the session. */
 export interface SessionPort {
@@ -40,9 +50,15 @@ function textOf(data: RawData): string {
   return Buffer.from(data).toString('utf8');
 }
 
+function byteLengthOf(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data.byteLength;
+}
+
 export class SocketHub {
   readonly #session: SessionPort;
   readonly #log: Logger;
+  readonly #waiting: WaitingConnections | undefined;
   readonly #endpoint = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
@@ -54,6 +70,8 @@ export class SocketHub {
   readonly #alive = new Set<WebSocket>();
   /** Per socket, the newest show that waits for its send buffer to drain. */
   readonly #held = new Map<WebSocket, Buffer>();
+  /** Per socket, the newest device list that waits likewise: each one replaces the one before. */
+  readonly #heldDevices = new Map<WebSocket, Buffer>();
   /** Per socket, a large show about to be written, in the order they were sent. */
   readonly #spread = new Map<WebSocket, Buffer>();
   #spreading: ReturnType<typeof setImmediate> | undefined;
@@ -62,10 +80,18 @@ export class SocketHub {
    * kernel, so no turn of the loop has hundreds of megabytes to copy.
    */
   #writing = 0;
+  /** The size of the newest show: what may wait for a socket grows with it. */
+  #showBytes = 0;
+  /** Sockets not read until the next tick, for sending faster than their rate. */
+  readonly #paused = new Set<WebSocket>();
+  /** Sockets being closed for falling behind: nothing more goes to them. */
+  readonly #behind = new WeakSet<WebSocket>();
+  readonly #addresses = new WeakMap<WebSocket, string>();
 
-  constructor(session: SessionPort, log: Logger) {
+  constructor(session: SessionPort, log: Logger, waiting?: WaitingConnections) {
     this.#session = session;
     this.#log = log;
+    this.#waiting = waiting;
   }
 
   /** Takes an upgrade request for "/ws". */
@@ -76,7 +102,9 @@ export class SocketHub {
 
   #accept(ws: WebSocket, req: IncomingMessage, socket: Duplex): void {
     const id = randomUUID();
+    const address = peerAddress(req.socket.remoteAddress);
     let joined = false;
+    let crew = false;
     // Until the page has joined it may send little, and only for a while: a stranger must not
     // make the host hold large frames or idle sockets.
     let unjoinedBytes = 0;
@@ -87,22 +115,31 @@ export class SocketHub {
     // Ahead of the WebSocket's own reader, so that an oversized chunk is never parsed.
     socket.prependListener('data', countUnjoined);
     const helloTimer = setTimeout(() => ws.terminate(), HELLO_TIMEOUT_MS);
+    // Until it has joined it counts among the connections that wait, the oldest of which go.
+    this.#waiting?.wait(socket);
     const join = () => {
       joined = true;
       clearTimeout(helloTimer);
       socket.off('data', countUnjoined);
+      this.#waiting?.busy(socket);
     };
     const peer: Peer = {
       id,
-      address: peerAddress(req.socket.remoteAddress),
+      address,
       remote: false,
       send: (message) => {
         if (ws.readyState !== WebSocket.OPEN) return;
-        if (!joined && message.t === 'welcome') join();
+        if (!joined && message.t === 'welcome') {
+          join();
+          crew = message.role === 'crew';
+        }
         this.#send(ws, message);
       },
       close: () => ws.close(1000),
     };
+    const rate = new MessageRate(MESSAGES_PER_SECOND, MESSAGE_BURST, performance.now());
+    let dropped = 0;
+    this.#addresses.set(ws, address);
     this.#sockets.add(ws);
     this.#alive.add(ws);
     ws.on('pong', () => this.#alive.add(ws));
@@ -110,15 +147,31 @@ export class SocketHub {
       // A socket being ended may still parse what it had read; none of it counts.
       if (ws.readyState !== WebSocket.OPEN) return;
       this.#alive.add(ws);
+      if (!rate.take(performance.now())) {
+        // No page can hold up the others, or a cut, by sending as fast as it can.
+        if (dropped++ === 0) {
+          this.#log(
+            `WebSocket ${address} sends more than ${MESSAGES_PER_SECOND} messages a second: the excess is dropped`,
+          );
+        }
+        this.#pause(ws);
+        return;
+      }
       if (isBinary) return;
+      if (crew && byteLengthOf(data) > MAX_CREW_MESSAGE_BYTES) {
+        ws.terminate();
+        return;
+      }
       this.#guard('message', () => this.#session.receive(id, textOf(data)));
     });
     ws.on('close', () => {
       clearTimeout(helloTimer);
       this.#sockets.delete(ws);
       this.#alive.delete(ws);
-      this.#held.delete(ws);
-      this.#spread.delete(ws);
+      this.#paused.delete(ws);
+      this.#forgetHeld(ws);
+      if (dropped > 0)
+        this.#log(`WebSocket ${address} closed; ${dropped} of its messages were dropped`);
       this.#guard('leave', () => this.#session.disconnect(id));
     });
     // Too large a message, a broken frame, a socket error: end it; the close above follows.
@@ -128,16 +181,60 @@ export class SocketHub {
 
   #send(ws: WebSocket, message: HostMessage): void {
     const text = messageBytes(message);
-    if (message.t !== 'show') {
-      ws.send(text, { binary: false });
+    if (message.t === 'devices') {
+      // The list is whole every time: a slow page gets the newest once it has caught up.
+      if (this.#heldDevices.has(ws) || ws.bufferedAmount > SHOW_HOLD_BYTES) {
+        this.#heldDevices.set(ws, text);
+      } else this.#sendNow(ws, text);
       return;
     }
+    if (message.t !== 'show') {
+      this.#sendNow(ws, text);
+      return;
+    }
+    this.#showBytes = text.length;
     // A slow page never piles up shows: only the newest waits, outside the socket's buffer.
     if (this.#held.has(ws) || this.#spread.has(ws) || ws.bufferedAmount > SHOW_HOLD_BYTES) {
       this.#hold(ws, text);
       return;
     }
     this.#write(ws, text);
+  }
+
+  /** Hands the text to the socket; a socket whose page has stopped reading is let go. */
+  #sendNow(ws: WebSocket, text: Buffer, sent?: () => void): void {
+    ws.send(text, { binary: false }, sent);
+    if (ws.bufferedAmount > QUEUE_FLOOR_BYTES + QUEUED_SHOWS * this.#showBytes) this.#letGo(ws);
+  }
+
+  /**
+   * Closes a socket whose page has stopped reading, with a reason a page takes as "try again";
+   * the page reconnects and gets the whole state afresh. What waited for it is dropped now, and
+   * the socket is cut off soon, as the close itself waits behind all of it.
+   */
+  #letGo(ws: WebSocket): void {
+    if (this.#behind.has(ws)) return;
+    this.#behind.add(ws);
+    const waited = (ws.bufferedAmount / 2 ** 20).toFixed(1);
+    this.#log(
+      `WebSocket ${this.#addresses.get(ws) ?? ''} closed: ${waited} MiB waited to be sent (the page stopped reading)`,
+    );
+    this.#forgetHeld(ws);
+    ws.close(BEHIND_CLOSE_CODE, 'too far behind');
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+  }
+
+  #forgetHeld(ws: WebSocket): void {
+    this.#held.delete(ws);
+    this.#heldDevices.delete(ws);
+    this.#spread.delete(ws);
+  }
+
+  /** Stops reading a socket until the next tick: its sender then waits on its own connection. */
+  #pause(ws: WebSocket): void {
+    if (this.#paused.has(ws)) return;
+    this.#paused.add(ws);
+    ws.pause();
   }
 
   /** The newest show for a socket: it replaces one that waits, in its place. */
@@ -148,7 +245,7 @@ export class SocketHub {
 
   #write(ws: WebSocket, text: Buffer): void {
     if (text.length < SPREAD_BYTES) {
-      ws.send(text, { binary: false });
+      this.#sendNow(ws, text);
       return;
     }
     this.#spread.set(ws, text);
@@ -172,7 +269,7 @@ export class SocketHub {
         continue;
       }
       this.#writing++;
-      ws.send(text, { binary: false }, () => {
+      this.#sendNow(ws, text, () => {
         this.#writing--;
         this.#spreadOn();
       });
@@ -186,7 +283,10 @@ export class SocketHub {
     }
   }
 
-  /** Sends each held show whose socket's buffer has drained. */
+  /**
+   * Every tick: sends each held show and device list whose socket's buffer has drained, and
+   * reads again the sockets paused for their rate.
+   */
   releaseHeld(): void {
     for (const [ws, text] of this.#held) {
       if (ws.readyState !== WebSocket.OPEN) this.#held.delete(ws);
@@ -195,6 +295,15 @@ export class SocketHub {
         this.#write(ws, text);
       }
     }
+    for (const [ws, text] of this.#heldDevices) {
+      if (ws.readyState !== WebSocket.OPEN) this.#heldDevices.delete(ws);
+      else if (ws.bufferedAmount <= SHOW_HOLD_BYTES) {
+        this.#heldDevices.delete(ws);
+        this.#sendNow(ws, text);
+      }
+    }
+    for (const ws of this.#paused) ws.resume();
+    this.#paused.clear();
   }
 
   /** Ends every socket silent since the last sweep and pings the others. */
@@ -217,7 +326,9 @@ export class SocketHub {
   close(): Promise<void> {
     for (const ws of this.#sockets) ws.terminate();
     this.#held.clear();
+    this.#heldDevices.clear();
     this.#spread.clear();
+    this.#paused.clear();
     if (this.#spreading !== undefined) clearImmediate(this.#spreading);
     this.#spreading = undefined;
     return new Promise((resolve) => this.#endpoint.close(() => resolve()));

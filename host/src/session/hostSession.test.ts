@@ -10,7 +10,8 @@ import {
   sessionShow,
   withShow,
 } from './fixtures/sessionFixtures';
-import { HostSession } from './hostSession';
+import { DEVICES_GAP_MS, HostSession } from './hostSession';
+import { PACE_WINDOW_MS, PACED_CHECK_MS, WRONG_KEYS_TO_PACE } from './keyThrottle';
 
 const hello = (role: 'crew' | 'control', key: string, extra: Record<string, unknown> = {}) => ({
   t: 'hello',
@@ -46,6 +47,7 @@ describe('joining', () => {
     });
     const crew = h.join('p1', 'crew');
     crew.clear();
+    // Within the gap after the crew page's list: its own list still ends its handshake.
     const control = h.join('p2', 'control', { lang: 'ja' });
     expect(control.tags()).toEqual([
       'welcome',
@@ -137,6 +139,7 @@ describe('joining', () => {
     const older = h.join('p1', 'crew', { deviceId: 'phone' });
     const controlPageOfSameDevice = h.join('p0', 'control', { deviceId: 'phone' });
     control.clear();
+    h.advance(DEVICES_GAP_MS);
     const newer = h.join('p2', 'crew', { deviceId: 'phone', name: 'Newer' });
     expect(older.closed).toBe(true);
     expect(older.of('reject')).toEqual([]);
@@ -206,6 +209,55 @@ describe('wrong keys from one address', () => {
     h.advance(60_000);
     tryKey(h, 'w9', '203.0.113.5', 'WRONG1');
     expect(tryKey(h, 'right', '203.0.113.5', CREW_KEY)).toBe(true);
+  });
+});
+
+describe('wrong keys from many addresses', () => {
+  const guess = (h: ReturnType<typeof harness>, i: number, key = 'WRONG1') => {
+    const peer = h.connect(`g${i}`, `198.51.100.${i}`);
+    h.send(peer, hello('crew', key, { deviceId: `g${i}` }));
+    return peer;
+  };
+  /** Ticks of the web server, 100 ms apart. */
+  const ticks = (h: ReturnType<typeof harness>, count: number) => {
+    for (let i = 0; i < count; i++) {
+      h.advance(PACED_CHECK_MS);
+      h.session.tick();
+    }
+  };
+
+  it('check the keys of strangers one a turn, the right one still joining, known phones at once', () => {
+    const h = harness();
+    const known = h.connect('known', '192.0.2.50');
+    h.send(known, hello('crew', CREW_KEY, { deviceId: 'known' }));
+    h.session.disconnect('known');
+    for (let i = 1; i <= WRONG_KEYS_TO_PACE; i++) {
+      expect(guess(h, i).of('reject')).toHaveLength(1);
+    }
+    const waiting = [21, 22, 23, 24].map((i) => guess(h, i));
+    const honest = guess(h, 25, CREW_KEY);
+    expect([...waiting, honest].every((peer) => peer.sent.length === 0)).toBe(true);
+    const back = h.connect('back', '192.0.2.50');
+    h.send(back, hello('crew', CREW_KEY, { deviceId: 'known' }));
+    expect(back.tags()[0]).toBe('welcome');
+    ticks(h, 1);
+    expect([...waiting, honest].filter((peer) => peer.sent.length > 0)).toHaveLength(1);
+    ticks(h, 4);
+    expect(waiting.every((peer) => peer.last('reject')?.reason === 'bad-key')).toBe(true);
+    expect(honest.tags()[0]).toBe('welcome');
+  });
+
+  it('check every waiting key at once when the wrong keys have slowed, and none of those gone', () => {
+    const h = harness();
+    for (let i = 1; i <= WRONG_KEYS_TO_PACE; i++) guess(h, i);
+    const left = guess(h, 30, CREW_KEY);
+    const honest = guess(h, 31, CREW_KEY);
+    h.session.disconnect(left.id);
+    h.advance(PACE_WINDOW_MS);
+    h.session.tick();
+    expect(honest.tags()[0]).toBe('welcome');
+    expect(left.sent).toEqual([]);
+    expect(guess(h, 32, CREW_KEY).tags()[0]).toBe('welcome');
   });
 });
 
@@ -302,6 +354,7 @@ describe('show edits', () => {
     crew.clear();
     control.clear();
     h.events.length = 0;
+    h.advance(DEVICES_GAP_MS);
     const { s1: _gone, ...segments } = sessionShow().segments;
     const next = withShow({ segments, tracks: {}, cues: {} });
     h.send(control, setShow(1, next));

@@ -9,6 +9,7 @@ import {
   sessionShow,
   withShow,
 } from './fixtures/sessionFixtures';
+import { DEVICES_GAP_MS } from './hostSession';
 
 const MS = 705_600;
 
@@ -284,6 +285,7 @@ describe('the tick', () => {
   it('re-sends the transport every 5 s and the device list every 2 s', () => {
     const h = harness();
     const crew = h.join('p1', 'crew');
+    h.advance(DEVICES_GAP_MS);
     const control = h.join('c', 'control');
     crew.clear();
     control.clear();
@@ -307,10 +309,12 @@ describe('roll call and devices', () => {
     expect(h.session.devices().find((d) => d.role === 'crew')?.ready).toBe(true);
     crew.clear();
     control.clear();
+    h.advance(DEVICES_GAP_MS);
     h.send(control, { t: 'rollCall' });
     expect(crew.sent).toEqual([{ t: 'call', token: 's1#1' }]);
     expect(control.tags()).toEqual(['call', 'devices']);
     expect(control.last('devices')?.devices.find((d) => d.role === 'crew')?.ready).toBe(false);
+    h.advance(DEVICES_GAP_MS);
     h.send(crew, { t: 'status', cameras: [1], following: true, offset: 0, rtt: 10, ready: 's1#1' });
     expect(control.last('devices')?.devices.find((d) => d.role === 'crew')?.ready).toBe(true);
     h.session.command({ type: 'load', segmentId: 's2' });
@@ -323,8 +327,12 @@ describe('roll call and devices', () => {
     const control = h.join('c', 'control');
     const status = { t: 'status', cameras: [2, 1], following: false, offset: 3, rtt: 20 };
     h.send(crew, status);
+    h.advance(DEVICES_GAP_MS);
+    h.session.tick();
     control.clear();
     h.send(crew, { ...status, offset: 9, rtt: 44 });
+    h.advance(DEVICES_GAP_MS);
+    h.session.tick();
     expect(control.sent).toEqual([]);
     h.send(crew, { ...status, cameras: [1, 2] });
     expect(control.tags()).toEqual(['devices']);
@@ -334,6 +342,30 @@ describe('roll call and devices', () => {
       offset: 3,
       rtt: 20,
     });
+  });
+
+  it('sends at most one device list per gap however fast statuses change, and then the newest', () => {
+    const h = harness();
+    const crew = h.join('p1', 'crew');
+    const control = h.join('c', 'control');
+    h.advance(DEVICES_GAP_MS);
+    control.clear();
+    const status = { t: 'status', following: true, offset: 0, rtt: 10, ready: null };
+    for (let i = 1; i <= 100; i++) {
+      h.send(crew, { ...status, cameras: [1 + (i % 4)] });
+      if (i % 10 === 0) {
+        h.advance(DEVICES_GAP_MS / 10);
+        h.session.tick();
+      }
+    }
+    // The first at once, the newest at the end of the gap.
+    expect(control.of('devices')).toHaveLength(2);
+    const newest = control.last('devices')?.devices.find((d) => d.role === 'crew');
+    expect(newest?.cameras).toEqual([1 + (100 % 4)]);
+    control.clear();
+    h.advance(DEVICES_GAP_MS);
+    h.session.tick();
+    expect(control.sent).toEqual([]);
   });
 
   it('lists every joined page by name, then device id, with its address and last message time', () => {
@@ -366,6 +398,7 @@ describe('roll call and devices', () => {
     const crew = h.join('p1', 'crew');
     const control = h.join('c', 'control');
     control.clear();
+    h.advance(DEVICES_GAP_MS);
     h.session.disconnect(crew.id);
     expect(control.last('devices')?.devices.map((d) => d.role)).toEqual(['control']);
   });

@@ -40,7 +40,7 @@ import { consoleLogger, faultLine } from '../logger';
 import { chasedTransport, chaseStatusKey, chaseStatusOf } from './chase';
 import { applyCommand } from './commands';
 import { keysEqual } from './keyCheck';
-import { KeyThrottle } from './keyThrottle';
+import { KeyThrottle, PACED_CHECK_MS } from './keyThrottle';
 import { deviceList, newMember, type SessionMember } from './members';
 import { restoredState } from './restore';
 import type { HostSessionOptions, SessionEvent, SessionListener, SessionSnapshot } from './types';
@@ -49,6 +49,11 @@ import type { HostSessionOptions, SessionEvent, SessionListener, SessionSnapshot
 export const TRANSPORT_REFRESH_MS = 5000;
 /** The device list is sent to control pages at least this often. */
 export const DEVICES_REFRESH_MS = 2000;
+/**
+ * ... and at most this often: changes within the gap wait for its end and go out together in
+ * the newest list, so phones that join or flip their status in a burst cost a few lists a second.
+ */
+export const DEVICES_GAP_MS = 250;
 /** A control message this long (a show) is read in a turn of its own when edits are spread. */
 const READ_LATER_CHARS = 256 * 1024;
 /** Problems of a refused edit that go back to the page. */
@@ -74,6 +79,8 @@ export class HostSession {
   readonly #members = new Map<string, SessionMember>();
   #lastTransportRefresh = 0;
   #lastDevicesRefresh = 0;
+  /** The device list changed since it was last sent. */
+  #devicesDue = false;
   #chaseSource: ChaseSource | null;
   readonly #chaser = new TimecodeChaser();
   #lastChaseKey = '';
@@ -82,6 +89,9 @@ export class HostSession {
   #continuous = false;
   readonly #listeners = new Set<SessionListener>();
   readonly #throttle = new KeyThrottle();
+  /** Hellos whose keys wait for their turn while wrong keys come fast, by peer id. */
+  readonly #paced = new Map<string, { member: SessionMember; hello: HelloMessage }>();
+  #lastPacedCheck = Number.NEGATIVE_INFINITY;
   /** A page's edit is under way: control messages wait for it, in order. */
   #editing = false;
   /** Waiting for the edits under way to be done. */
@@ -149,6 +159,7 @@ export class HostSession {
     const member = this.#members.get(peerId);
     if (!member) return;
     this.#members.delete(peerId);
+    this.#paced.delete(peerId);
     if (member.role !== null) this.#sendDevices(this.#now());
   }
 
@@ -215,14 +226,19 @@ export class HostSession {
       this.#lastTransportRefresh = now;
       this.#broadcast(this.#transportMessage);
     }
-    if (now - this.#lastDevicesRefresh >= DEVICES_REFRESH_MS) {
-      this.#sendDevices(now);
+    const sinceDevices = now - this.#lastDevicesRefresh;
+    if (
+      sinceDevices >= DEVICES_REFRESH_MS ||
+      (this.#devicesDue && sinceDevices >= DEVICES_GAP_MS)
+    ) {
+      this.#sendDevicesNow(now);
       this.#throttle.prune(now);
     }
     if (this.#chaseSource !== null) {
       this.#chaser.tick(now);
       this.#applyChase(now, true);
     }
+    this.#checkPaced(now);
   }
 
   setChaseSource(source: ChaseSource | null): void {
@@ -272,26 +288,59 @@ export class HostSession {
   // Handshake and routing.
 
   #handshake(member: SessionMember, message: ClientMessage | null, now: number): void {
+    // A hello that waits for its turn: nothing else counts until it has had it.
+    if (this.#paced.has(member.peer.id)) return;
     if (message?.t !== 'hello') {
       this.#reject(member, 'malformed');
       return;
     }
-    const refusal = this.#helloRefusal(member.peer, message, now);
+    const refusal = this.#refusalBeforeKey(member.peer, message, now);
     if (refusal) this.#reject(member, refusal);
-    else this.#join(member, message, now);
+    else if (this.#throttle.isPaced(member.peer.address, now)) {
+      this.#paced.set(member.peer.id, { member, hello: message });
+    } else this.#checkKey(member, message, now);
   }
 
-  /** Why a hello cannot join, checked in this order, or null when it may. */
-  #helloRefusal(peer: Peer, hello: HelloMessage, now: number): RejectReason | null {
+  /** Why a hello cannot join whatever its key, checked in this order, or null. */
+  #refusalBeforeKey(peer: Peer, hello: HelloMessage, now: number): RejectReason | null {
     if (hello.v !== PROTOCOL_VERSION) return 'version';
     // A control page never joins through the relay.
     if (hello.role === 'control' && peer.remote === true) return 'bad-key';
     // An address that keeps guessing is turned away without its key being looked at.
     if (this.#throttle.isBlocked(peer.address, now)) return 'bad-key';
+    return null;
+  }
+
+  #checkKey(member: SessionMember, hello: HelloMessage, now: number): void {
+    const { address } = member.peer;
     const expected = hello.role === 'control' ? this.#options.controlKey : this.#options.crewKey;
-    if (keysEqual(hello.key, expected)) return null;
-    this.#throttle.wrongKey(peer.address, now);
-    return 'bad-key';
+    if (keysEqual(hello.key, expected)) {
+      this.#throttle.rightKey(address, now);
+      this.#join(member, hello, now);
+    } else {
+      this.#throttle.wrongKey(address, now);
+      this.#reject(member, 'bad-key');
+    }
+  }
+
+  /**
+   * While wrong keys come fast, one waiting hello a turn, picked at random so that a crowd of
+   * guesses cannot keep an honest phone at the back; once they have slowed, all that wait.
+   */
+  #checkPaced(now: number): void {
+    if (this.#paced.size === 0) return;
+    const pacing = this.#throttle.isPacing(now);
+    if (pacing && now - this.#lastPacedCheck < PACED_CHECK_MS) return;
+    this.#lastPacedCheck = now;
+    const waiting = [...this.#paced.values()];
+    const turn = pacing ? [waiting[Math.floor(Math.random() * waiting.length)]!] : waiting;
+    for (const { member, hello } of turn) {
+      this.#paced.delete(member.peer.id);
+      if (this.#members.get(member.peer.id) !== member) continue;
+      const refusal = this.#refusalBeforeKey(member.peer, hello, now);
+      if (refusal) this.#reject(member, refusal);
+      else this.#checkKey(member, hello, now);
+    }
   }
 
   #join(member: SessionMember, hello: HelloMessage, now: number): void {
@@ -332,6 +381,12 @@ export class HostSession {
       if (extension) {
         const extra = this.#guard('extension hello', () => extension.hello(peer)) ?? [];
         for (const message of extra) peer.send(message);
+      }
+      // Its own list ends its handshake whatever the gap; the other pages' list may wait for it.
+      if (this.#devicesDue || now - this.#lastDevicesRefresh < DEVICES_GAP_MS) {
+        peer.send({ t: 'devices', devices: this.devices(), now });
+        this.#devicesDue = true;
+        return;
       }
     }
     this.#sendDevices(now);
@@ -560,8 +615,15 @@ export class HostSession {
     return callToken(this.#transport.segmentId, this.#calls);
   }
 
+  /** The device list changed: it goes now, or at the end of the gap since the last one. */
   #sendDevices(now: number): void {
+    if (now - this.#lastDevicesRefresh >= DEVICES_GAP_MS) this.#sendDevicesNow(now);
+    else this.#devicesDue = true;
+  }
+
+  #sendDevicesNow(now: number): void {
     this.#lastDevicesRefresh = now;
+    this.#devicesDue = false;
     this.#broadcast({ t: 'devices', devices: this.devices(), now }, 'control');
   }
 

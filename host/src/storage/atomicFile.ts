@@ -30,9 +30,9 @@ export function writeFileAtomicSync(
   const mode = options.mode ?? modeOf(path);
   let written = false;
   try {
-    const fd = ops.openSync(temp, 'w', mode ?? 0o666);
+    const fd = openFresh(ops, temp, mode ?? 0o666);
     try {
-      // A stale temporary file left by a crash keeps its old mode through open: set it here.
+      // The mode given to open is narrowed by the process's umask: set it exactly.
       if (mode !== undefined) ops.fchmodSync(fd, mode);
       const bytes = Buffer.from(text, 'utf8');
       let offset = 0;
@@ -52,6 +52,21 @@ export function writeFileAtomicSync(
       }
     }
   }
+}
+
+/**
+ * Creates the temporary file anew. One of that name already there (left by a write killed midway,
+ * or put there by someone else) is removed first, never written through: a link there must not
+ * lead the write to another file.
+ */
+function openFresh(ops: AtomicFs, temp: string, mode: number): number {
+  try {
+    return ops.openSync(temp, 'wx', mode);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException | null)?.code !== 'EEXIST') throw error;
+  }
+  ops.unlinkSync(temp);
+  return ops.openSync(temp, 'wx', mode);
 }
 
 function modeOf(path: string): number | undefined {

@@ -7,7 +7,13 @@ export {
   MemoryAssetStore,
 } from './assetStore';
 export { type AtomicFs, type AtomicWriteOptions, writeFileAtomicSync } from './atomicFile';
-export { isSettingsLeftover, LEFTOVER_AGE_MS, removeLeftoverFiles } from './leftovers';
+export {
+  isSettingsLeftover,
+  isUploadLeftover,
+  LEFTOVER_AGE_MS,
+  removeLeftoverFiles,
+  showLeftovers,
+} from './leftovers';
 export {
   NETWORK_FILE,
   type NetworkChange,
@@ -37,6 +43,7 @@ export {
   SAVING_SUFFIX,
   ShowSave,
   type ShowSaveOptions,
+  saveAdvice,
   showFileIn,
   starterShow,
   writeShowFile,

@@ -10,6 +10,7 @@ import { errorText } from '../errorText';
 import { HostStartError } from '../hostStartError';
 import type { Logger } from '../logger';
 import { type AssetStore, assetFolderOf, FileAssetStore, MemoryAssetStore } from './assetStore';
+import { isUploadLeftover, removeLeftoverFiles, showLeftovers } from './leftovers';
 import { PACKAGED_SHOW, showFileIn, starterShow, writeShowFile } from './showStorage';
 import { TAKES_SUFFIX, TakesFile } from './takesFile';
 import { ThreadedShowSave } from './threadedShowSave';
@@ -56,16 +57,28 @@ function readOrCreate(file: string, path: string): { show: Show; notice: string 
   return { show, notice: `Created a new show: ${file}` };
 }
 
-export function openShowFile(path: string, asPackage: boolean, log: Logger): OpenedShow {
+/**
+ * The show of a file with its storage. `tell` gives the control pages a line when the show
+ * cannot be saved, and when it can again.
+ */
+export function openShowFile(
+  path: string,
+  asPackage: boolean,
+  log: Logger,
+  tell?: (text: string) => void,
+): OpenedShow {
   let file: string;
   try {
     file = showFileIn(resolve(path), asPackage);
   } catch (error) {
     throw new HostStartError(`Could not create ${path}: ${errorText(error)}`);
   }
+  // What writes and uploads of an earlier run killed midway left beside the show.
+  removeLeftoverFiles(dirname(file), showLeftovers(file));
+  removeLeftoverFiles(assetFolderOf(file), isUploadLeftover);
   const { show, notice } = readOrCreate(file, path);
   const takesFile = new TakesFile(`${file}${TAKES_SUFFIX}`, { log });
-  const saver = new ThreadedShowSave(file, log);
+  const saver = new ThreadedShowSave(file, log, tell);
   // A pending save is written even when the process ends without closing the host.
   const flushOnExit = () => saver.flushNow();
   process.on('exit', flushOnExit);

@@ -93,19 +93,32 @@ describe('writeShowFile', () => {
       },
       says: (root: string) => `the folder ${join(root, 'notes.txt')} does not exist`,
     },
-    {
-      label: 'a temporary file that cannot be written',
-      place: (root: string) => {
-        fs.mkdirSync(join(root, `Gala.zivedodo${SAVING_SUFFIX}`));
-        return join(root, 'Gala.zivedodo');
-      },
-      says: (root: string) =>
-        `EISDIR: illegal operation on a directory, open '${join(root, 'Gala.zivedodo')}'`,
-    },
   ])('names the show file, never its temporary one, for $label', ({ place, says }) => {
     const file = place(dir);
     expect(() => writeShowFile(file, serializeShow(starterShow('Gala')))).toThrow(
       new Error(says(dir)),
+    );
+    expect(fs.existsSync(file)).toBe(false);
+  });
+});
+
+describe('the temporary file of a save', () => {
+  it('is made afresh: a link in its place is replaced, never written through', () => {
+    const file = join(dir, 'Gala.zivedodo');
+    const elsewhere = join(dir, 'precious.txt');
+    writeFileSync(elsewhere, 'keep me');
+    fs.symlinkSync(elsewhere, `${file}${SAVING_SUFFIX}`);
+    writeShowFile(file, serializeShow(starterShow('Gala')));
+    expect(readFileSync(elsewhere, 'utf8')).toBe('keep me');
+    expect(parseShow(readFileSync(file, 'utf8')).name).toBe('Gala');
+    expect(fs.existsSync(`${file}${SAVING_SUFFIX}`)).toBe(false);
+  });
+
+  it('is named, with what to do, when a folder stands in its place', () => {
+    const file = join(dir, 'Gala.zivedodo');
+    fs.mkdirSync(`${file}${SAVING_SUFFIX}`);
+    expect(() => writeShowFile(file, serializeShow(starterShow('Gala')))).toThrow(
+      `the folder ${file}${SAVING_SUFFIX} is in the way of the save: move it elsewhere`,
     );
     expect(fs.existsSync(file)).toBe(false);
   });

@@ -76,8 +76,36 @@ export function writeShowFile(file: string, text: string, ops?: AtomicFs): void 
     if ((code === 'ENOENT' || code === 'ENOTDIR') && !isFolder(folder)) {
       throw new Error(`the folder ${folder} does not exist`, { cause: error });
     }
+    // The one case where the temporary file must be named: only moving it away helps.
+    if (isFolder(temp)) {
+      throw new Error(`the folder ${temp} is in the way of the save: move it elsewhere`, {
+        cause: error,
+      });
+    }
     throw new Error(errorText(error).replaceAll(temp, file), { cause: error });
   }
+}
+
+/** The system's error code behind a failed save (writeShowFile's error or its cause), or null. */
+export function saveErrorCode(error: unknown): string | null {
+  for (let at: unknown = error; at instanceof Error; at = at.cause) {
+    const code = (at as NodeJS.ErrnoException).code;
+    if (typeof code === 'string') return code;
+  }
+  return null;
+}
+
+/** What whoever runs the host can do about a failed save, after the reason, in the terminal. */
+export function saveAdvice(code: string | null): string {
+  const remedy =
+    code === 'ENOSPC' || code === 'EDQUOT'
+      ? 'Free some space on that disk. '
+      : code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
+        ? 'Check that the folder can be written to. '
+        : code === 'ENOENT' || code === 'ENOTDIR'
+          ? 'Put the folder back, or reconnect its drive. '
+          : '';
+  return `${remedy}The changes are kept while the host runs and are saved with the next edit; closing the host before then loses them.`;
 }
 
 function isFolder(path: string): boolean {

@@ -4,7 +4,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { type Show, serializeShow } from '@zivedodo/core';
 import { errorText } from '../errorText';
-import { writeShowFile } from './showStorage';
+import { saveErrorCode, writeShowFile } from './showStorage';
 
 /** One write: the show message's JSON text as UTF-8, and where it goes. */
 export interface ShowWrite {
@@ -17,6 +17,8 @@ export interface ShowWritten {
   readonly id: number;
   /** Why it was not written, or null. */
   readonly error: string | null;
+  /** The system's error code behind it, when there is one. */
+  readonly code?: string | null;
 }
 
 /** Writes one show; never throws. */
@@ -26,7 +28,7 @@ export function writeShow(write: ShowWrite): ShowWritten {
     writeShowFile(write.file, serializeShow(message.show));
     return { id: write.id, error: null };
   } catch (error) {
-    return { id: write.id, error: errorText(error) };
+    return { id: write.id, error: errorText(error), code: saveErrorCode(error) };
   }
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serializeShow } from '@zivedodo/core';
@@ -32,15 +32,33 @@ describe('the show file written by a thread of its own', () => {
     await saver.close();
   });
 
-  it('prints a failed write and keeps the edit for the next try', async () => {
-    const file = join(dir, 'missing', 'Gala.zivedodo');
+  it('says what to do about a failed write, tells the pages once, and again once it saves', async () => {
+    const folder = join(dir, 'missing');
+    const file = join(folder, 'Gala.zivedodo');
     const lines: string[] = [];
-    const saver = new ThreadedShowSave(file, (line) => lines.push(line));
+    const told: string[] = [];
+    const saver = new ThreadedShowSave(
+      file,
+      (line) => lines.push(line),
+      (text) => told.push(text),
+    );
     saver.save(message('Edited', 2));
     await saver.flush();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Could not save .*Gala\.zivedodo: the folder .* does not exist$/);
+    saver.save(message('Edited again', 3));
+    await saver.flush();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toBe(
+      `Could not save ${file}: the folder ${folder} does not exist. Put the folder back, or reconnect its drive. ` +
+        'The changes are kept while the host runs and are saved with the next edit; closing the host before then loses them.',
+    );
+    expect(told).toEqual([
+      `節目存不了檔：the folder ${folder} does not exist。改過的內容還在主機上，問題排除後再改一次就會存進去；在那之前別關掉主機。`,
+    ]);
     expect(saver.pending).toBe(true);
+    mkdirSync(folder);
+    await saver.flush();
+    expect(readFileSync(file, 'utf8')).toBe(serializeShow(message('Edited again', 3).show));
+    expect(told.at(-1)).toBe('節目又存得進去了');
     await saver.close();
   });
 

@@ -4,12 +4,13 @@
 
 import type { Worker } from 'node:worker_threads';
 import { serializeShow } from '@zivedodo/core';
+import { t } from '@zivedodo/i18n';
 import type { ShowMessage } from '@zivedodo/protocol';
 import { errorText } from '../errorText';
-import { consoleLogger, type Logger } from '../logger';
+import { consoleLogger, faultLine, type Logger } from '../logger';
 import { messageBytes } from '../server/messageBytes';
 import { startThread } from '../threads/startThread';
-import { SAVE_DELAY_MS, writeShowFile } from './showStorage';
+import { SAVE_DELAY_MS, saveAdvice, writeShowFile } from './showStorage';
 import type { ShowWrite, ShowWritten } from './showWriter';
 
 const WRITER = new URL(
@@ -35,9 +36,15 @@ export class ThreadedShowSave {
   /** 1 while the writer has a write in hand; shared with its thread. */
   readonly #busy = new Int32Array(new SharedArrayBuffer(4));
 
-  constructor(file: string, log: Logger = consoleLogger) {
+  /** Where the control pages hear that saving fails, and that it works again. */
+  readonly #tell: ((text: string) => void) | undefined;
+  /** The last write failed: the next one that succeeds says so. */
+  #failing = false;
+
+  constructor(file: string, log: Logger = consoleLogger, tell?: (text: string) => void) {
     this.file = file;
     this.#log = log;
+    this.#tell = tell;
   }
 
   /** True while an accepted show is not known to be on disk. */
@@ -123,22 +130,49 @@ export class ThreadedShowSave {
   #written(written: ShowWritten): void {
     if (this.#writing?.id !== written.id) return;
     if (written.error !== null) {
-      this.#failed(written.error);
+      this.#failed(written.error, written.code ?? null);
       return;
     }
     this.#writing = undefined;
+    if (this.#failing) {
+      this.#failing = false;
+      this.#say(t('節目又存得進去了'));
+    }
     this.#after();
   }
 
-  /** A failure is printed and leaves the show pending: the next edit or flush tries again. */
-  #failed(reason: string): void {
+  /**
+   * A failure is printed, with what to do about it, and leaves the show pending: the next edit or
+   * flush tries again. The control pages hear of it once, until a save works again.
+   */
+  #failed(reason: string, code: string | null = null): void {
     const writing = this.#writing;
     Atomics.store(this.#busy, 0, 0);
     if (writing === undefined) return;
     this.#writing = undefined;
-    this.#log(`Could not save ${this.file}: ${reason}`);
+    this.#log(`Could not save ${this.file}: ${reason}. ${saveAdvice(code)}`);
+    if (!this.#failing) {
+      this.#failing = true;
+      this.#say(
+        t(
+          '節目存不了檔：{reason}。改過的內容還在主機上，問題排除後再改一次就會存進去；在那之前別關掉主機。',
+          {
+            reason,
+          },
+        ),
+      );
+    }
     this.#newest ??= writing.message;
     for (const settle of this.#settled.splice(0)) settle();
+  }
+
+  /** A line for the control pages; a fault in passing it on must not stop the saves. */
+  #say(text: string): void {
+    try {
+      this.#tell?.(text);
+    } catch (error) {
+      this.#log(faultLine('Show save: telling the control pages failed', error));
+    }
   }
 
   /** One write done: the next one goes, or whoever waited hears that all is on disk. */

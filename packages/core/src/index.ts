@@ -63,6 +63,7 @@ export {
 export { importSong, type SongImport } from './interchange/songImport';
 export * from './isRecord';
 export * from './ltc';
+export * from './mediaTypes';
 export * from './midi';
 export * from './mtc';
 export * from './osc';

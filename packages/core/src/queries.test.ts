@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  assetInUse,
   camerasInOrder,
   clipsOfSegment,
   cuesOnTrack,
@@ -596,5 +597,26 @@ describe('recordings and clips', () => {
     });
     expect(shownClipOf(base, 's1')).toBeNull();
     expect(shownClipOf({ ...shows, assets: {} }, 's1')).toBeNull();
+  });
+
+  it.each([
+    { label: 'a recording of it', extra: {}, used: true },
+    { label: 'nothing, with no recording left', extra: { recordings: {} }, used: false },
+    {
+      label: "a segment's music",
+      extra: {
+        recordings: {},
+        segments: table({ ...segment('s1', 'r1', 1), audioAssetId: 'vid' }),
+      },
+      used: true,
+    },
+    {
+      label: "a shot's picture",
+      extra: { recordings: {}, cues: table(shot('a', 't1', 0, 'c1', { referenceAssetId: 'vid' })) },
+      used: true,
+    },
+  ])('counts an asset as used by $label', ({ extra, used }) => {
+    const show = media([recording('rec', 'R', '')], [], extra);
+    expect(assetInUse(show, 'vid')).toBe(used);
   });
 });

@@ -515,3 +515,15 @@ export function estimateClipStart(
   }
   return null;
 }
+
+/**
+ * Whether anything of the show still uses the asset: a recording of it, a segment's reference
+ * music or a shot's reference picture. Removing an asset removes all of these with it.
+ */
+export function assetInUse(show: Show, assetId: string): boolean {
+  return (
+    Object.values(show.recordings ?? {}).some((recording) => recording.assetId === assetId) ||
+    Object.values(show.segments).some((segment) => segment.audioAssetId === assetId) ||
+    Object.values(show.cues).some((cue) => cue.kind === 'shot' && cue.referenceAssetId === assetId)
+  );
+}

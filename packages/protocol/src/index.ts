@@ -1,4 +1,3 @@
-export * from './mediaTypes';
 export * from './messages';
 export * from './outputConfig';
 export * from './outputStatus';

@@ -28,8 +28,10 @@ function tabBar(recording: boolean): string {
 describe('ControlTabs', () => {
   it('starts on Live, with the four tabs in order and their keys as tooltips', () => {
     const html = tabBar(false);
+    // The tab bar's own buttons; the open tab below has buttons of its own.
+    const bar = html.slice(0, html.indexOf('</header>'));
     const buttons = [
-      ...html.matchAll(/<button [^>]*aria-pressed="(\w+)" title="([^"]+)"[^>]*>(.*?)<\/button>/g),
+      ...bar.matchAll(/<button [^>]*aria-pressed="(\w+)" title="([^"]+)"[^>]*>(.*?)<\/button>/g),
     ];
     expect(buttons.map((m) => [m[3], m[2], m[1]])).toEqual([
       ['播出', 'Ctrl+F3', 'true'],
@@ -37,7 +39,8 @@ describe('ControlTabs', () => {
       ['彩排', 'Ctrl+F4', 'false'],
       ['鏡頭表', 'Ctrl+F1', 'false'],
     ]);
-    expect(html).toMatch(
+    // Server markup puts preload hints for the open tab's pictures ahead of the view.
+    expect(html.replace(/^(<link [^>]*>)+/, '')).toMatch(
       /^<div class="control-tabs"><header class="tab-bar"><span class="brand">Zivedodo<\/span>/,
     );
     expect(html).toContain('<main class="tab-body" data-tab="run">');

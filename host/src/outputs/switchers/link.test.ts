@@ -1,6 +1,6 @@
 import { sent } from '@zivedodo/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base, SWITCHER_RETRY_MS } from './link';
+import { Base, SWITCHER_HANDSHAKE_MS, SWITCHER_RETRY_MS } from './link';
 
 /** A driver whose connection attempts the test makes succeed or fail by hand. */
 class Probe extends Base {
@@ -31,6 +31,18 @@ class Probe extends Base {
   }
   overlay() {
     return sent;
+  }
+}
+
+/** A probe whose attempts must be answered in time. */
+class Handshaking extends Probe {
+  protected override open(): void {
+    super.open();
+    this.awaitAnswer(() => this.down('no answer'));
+  }
+  override up(): void {
+    this.answered();
+    super.up();
   }
 }
 
@@ -80,5 +92,26 @@ describe('the reconnecting link', () => {
     expect(probe.shuts).toBe(1);
     expect(changes).toBe(before);
     expect(probe.state.detail).toBe('gone');
+  });
+
+  it('drops an attempt that is not answered in time and tries again, but never an answered one', () => {
+    const probe = new Handshaking(() => {});
+    vi.advanceTimersByTime(SWITCHER_HANDSHAKE_MS - 1);
+    expect(probe.state.link).toBe('connecting');
+    vi.advanceTimersByTime(1);
+    expect(probe.state).toMatchObject({ link: 'error', detail: 'no answer' });
+    vi.advanceTimersByTime(SWITCHER_RETRY_MS);
+    expect(probe.opens).toBe(2);
+    probe.up();
+    vi.advanceTimersByTime(SWITCHER_HANDSHAKE_MS * 2);
+    expect(probe.state.link).toBe('connected');
+    probe.close();
+  });
+
+  it('runs no deadline after close', () => {
+    const probe = new Handshaking(() => {});
+    probe.close();
+    vi.advanceTimersByTime(SWITCHER_HANDSHAKE_MS + SWITCHER_RETRY_MS);
+    expect([probe.opens, probe.state.link]).toEqual([1, 'connecting']);
   });
 });

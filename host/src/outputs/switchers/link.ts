@@ -10,6 +10,11 @@ import type {
 
 /** Wait after a lost link before the next attempt. */
 export const SWITCHER_RETRY_MS = 2000;
+/**
+ * An attempt whose peer has not answered this long after it began is dropped and tried again: a
+ * program that takes the connection and never speaks the protocol must not look like a switcher.
+ */
+export const SWITCHER_HANDSHAKE_MS = 5000;
 
 export function isMainBus(bus: Bus): boolean {
   return bus.kind === 'me' && bus.number === 1;
@@ -24,6 +29,7 @@ export abstract class Base implements SwitcherDriver {
   #state: SwitcherState = { link: 'connecting', detail: '', program: null };
   #closed = false;
   #retry: ReturnType<typeof setTimeout> | undefined;
+  #handshake: ReturnType<typeof setTimeout> | undefined;
   readonly #onChange: ChangeListener;
 
   constructor(onChange: ChangeListener) {
@@ -58,11 +64,31 @@ export abstract class Base implements SwitcherDriver {
     this.#retry.unref?.();
   }
 
+  /**
+   * Starts the handshake deadline of an attempt: unless `answered` comes first, `late` runs
+   * (the subclass drops that connection, whose loss then retries).
+   */
+  protected awaitAnswer(late: () => void): void {
+    clearTimeout(this.#handshake);
+    this.#handshake = setTimeout(() => {
+      this.#handshake = undefined;
+      if (!this.#closed) late();
+    }, SWITCHER_HANDSHAKE_MS);
+    this.#handshake.unref?.();
+  }
+
+  /** The peer has answered: the attempt's deadline no longer runs. */
+  protected answered(): void {
+    clearTimeout(this.#handshake);
+    this.#handshake = undefined;
+  }
+
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
     clearTimeout(this.#retry);
     this.#retry = undefined;
+    this.answered();
     this.shut();
   }
 

@@ -1,10 +1,12 @@
+import type { AddressInfo } from 'node:net';
 import { parseBus } from '@zivedodo/core';
 import OBSWebSocket from 'obs-websocket-js/json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { Changes } from '../testing/changes';
 import { FakeObs } from '../testing/fakeObs';
-import { SWITCHER_RETRY_MS } from './link';
-import { ObsSwitcher } from './obs';
+import { SWITCHER_HANDSHAKE_MS, SWITCHER_RETRY_MS } from './link';
+import { OBS_MAX_FRAME, ObsSwitcher } from './obs';
 import type { SwitcherState } from './types';
 
 const PASSWORD = 'sécret pass';
@@ -194,5 +196,41 @@ describe('ObsSwitcher', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(changes.count).toBe(count);
     expect(driver.state.link).toBe('connected');
+  });
+
+  it.each([
+    { label: 'never says Hello', greet: (_socket: WebSocket) => {} },
+    {
+      label: 'sends a frame larger than any answer',
+      greet: (socket: WebSocket) => socket.send('x'.repeat(OBS_MAX_FRAME + 1)),
+    },
+  ])('drops and retries a peer that $label, never counting it connected', async ({ greet }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => server.once('listening', resolve));
+    let connections = 0;
+    server.on('connection', (socket) => {
+      connections++;
+      greet(socket);
+    });
+    const { port } = server.address() as AddressInfo;
+    const changes = new Changes<SwitcherState>();
+    const config = { type: 'obs' as const, host: '127.0.0.1', port, armed: true, leadFrames: 0 };
+    const driver = new ObsSwitcher(config, changes.changed);
+    changes.read = () => driver.state;
+    drivers.push(driver);
+    try {
+      while (connections === 0) await new Promise((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(SWITCHER_HANDSHAKE_MS);
+      await changes.until(() => driver.state.link === 'error');
+      expect(driver.state.detail).toContain('連不上 OBS');
+      vi.advanceTimersByTime(SWITCHER_RETRY_MS);
+      while (connections < 2) await new Promise((resolve) => setImmediate(resolve));
+      expect(changes.seen.some((state) => state.link === 'connected')).toBe(false);
+    } finally {
+      driver.close();
+      for (const client of server.clients) client.terminate();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -17,6 +17,11 @@ import type { ChangeListener, CutOptions, OverlayOptions } from './types';
 import { PLAIN_CUT } from './types';
 
 export const OBS_DEFAULT_PORT = 4455;
+/**
+ * Largest frame taken from OBS: its answers to the scene requests and events the driver asks for
+ * are a few kilobytes, and a peer must not make the host hold a huge one.
+ */
+export const OBS_MAX_FRAME = 1024 * 1024;
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -53,13 +58,17 @@ export class ObsSwitcher extends Base {
     this.set({ link: 'connecting', detail: this.#url });
     let socket: WebSocket;
     try {
-      socket = new WebSocket(this.#url, { perMessageDeflate: false });
+      socket = new WebSocket(this.#url, { perMessageDeflate: false, maxPayload: OBS_MAX_FRAME });
     } catch {
       // A URL the client refuses outright (a malformed host) fails like an unreachable one.
       this.#dropped();
       return;
     }
     this.#socket = socket;
+    // Connected only once OBS has said Hello and taken the Identify.
+    this.awaitAnswer(() => {
+      if (socket === this.#socket) socket.terminate();
+    });
     socket.on('message', (data, isBinary) => {
       if (socket === this.#socket && !isBinary) this.#received(String(data));
     });
@@ -97,6 +106,7 @@ export class ObsSwitcher extends Base {
         this.#socket?.send(identifyMessage(message.d, this.#password));
         return;
       case OBS_OP.identified:
+        this.answered();
         this.#ready = true;
         this.set({ link: 'connected', detail: `OBS\u3000${this.#url}` });
         this.#request('GetCurrentProgramScene');

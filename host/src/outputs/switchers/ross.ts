@@ -35,10 +35,15 @@ export class RossSwitcher extends Base {
     this.#socket = socket;
     socket.setNoDelay(true);
     socket.setKeepAlive(true, KEEP_ALIVE_MS);
+    // RossTalk sends nothing unasked and answers nothing the driver may safely ask, so the TCP
+    // connection is the answer; an attempt that does not connect in time is tried again.
+    this.awaitAnswer(() => {
+      if (socket === this.#socket) socket.destroy();
+    });
     socket.on('connect', () => {
-      if (socket === this.#socket) {
-        this.set({ link: 'connected', detail: `Ross（RossTalk）\u3000${this.#address}` });
-      }
+      if (socket !== this.#socket) return;
+      this.answered();
+      this.set({ link: 'connected', detail: `Ross（RossTalk）\u3000${this.#address}` });
     });
     // Received data is not read, but must be drained so the switcher is never blocked.
     socket.resume();

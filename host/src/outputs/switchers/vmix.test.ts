@@ -1,8 +1,8 @@
 import { parseBus } from '@zivedodo/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Changes } from '../testing/changes';
-import { fakeVmix, type LinePeer } from '../testing/fakeLinePeer';
-import { SWITCHER_RETRY_MS } from './link';
+import { fakeVmix, LinePeer } from '../testing/fakeLinePeer';
+import { SWITCHER_HANDSHAKE_MS, SWITCHER_RETRY_MS } from './link';
 import type { SwitcherState } from './types';
 import { VmixSwitcher } from './vmix';
 
@@ -87,5 +87,31 @@ describe('VmixSwitcher', () => {
     await changes.until(() => driver.state.link === 'connected');
     expect(driver.cut('4').ok).toBe(true);
     await changes.until(() => driver.state.program === '4');
+  });
+
+  it('counts as connected only once the peer answers, and drops a peer that never does', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let speaks = false;
+    const peer = await new LinePeer((line, self) => {
+      if (speaks && line === 'SUBSCRIBE TALLY') self.write('SUBSCRIBE OK TALLY\r\n');
+    }).listen();
+    peers.push(peer);
+    const changes = new Changes<SwitcherState>();
+    const driver = new VmixSwitcher(
+      { type: 'vmix', host: '127.0.0.1', port: peer.port, armed: true, leadFrames: 0 },
+      changes.changed,
+    );
+    changes.read = () => driver.state;
+    drivers.push(driver);
+    await peer.linesReceived(1);
+    expect(driver.state.link).toBe('connecting');
+    expect(driver.cut('1')).toEqual({ ok: false, note: 'vMix 未連線' });
+    vi.advanceTimersByTime(SWITCHER_HANDSHAKE_MS);
+    await changes.until(() => driver.state.link === 'error');
+    speaks = true;
+    vi.advanceTimersByTime(SWITCHER_RETRY_MS);
+    await peer.linesReceived(2);
+    await changes.until(() => driver.state.link === 'connected');
+    expect(driver.cut('2').ok).toBe(true);
   });
 });

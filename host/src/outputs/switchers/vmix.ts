@@ -45,14 +45,22 @@ export class VmixSwitcher extends Base {
     const socket = new Socket();
     this.#socket = socket;
     socket.setNoDelay(true);
+    // Connected only once vMix has answered: it answers the subscription at once.
+    this.awaitAnswer(() => {
+      if (socket === this.#socket) socket.destroy();
+    });
     socket.on('connect', () => {
-      if (socket !== this.#socket) return;
-      this.set({ link: 'connected', detail: `vMix\u3000${this.#address}` });
-      socket.write(VMIX_SUBSCRIBE);
+      if (socket === this.#socket) socket.write(VMIX_SUBSCRIBE);
     });
     socket.on('data', (chunk) => {
       if (socket !== this.#socket) return;
-      for (const line of this.#lines.push(chunk)) this.#line(line);
+      for (const line of this.#lines.push(chunk)) {
+        if (this.state.link !== 'connected') {
+          this.answered();
+          this.set({ link: 'connected', detail: `vMix\u3000${this.#address}` });
+        }
+        this.#line(line);
+      }
     });
     socket.on('error', () => socket.destroy());
     socket.on('close', () => {

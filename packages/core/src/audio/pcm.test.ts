@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { noise } from '../fixtures/melody';
 import { encodePcm, type PcmLayout } from '../fixtures/pcm';
 import { FFMPEG, hex, isoPcmEntry } from '../fixtures/soundEntries';
-import { type PcmDescription, pcmReaderFor } from './pcm';
+import { type PcmDescription, pcmReaderFor, pcmSampleBytes } from './pcm';
 import { readSoundDescription, type SoundDescription } from './soundDescription';
 
 const entry = (name: keyof typeof FFMPEG): SoundDescription =>
@@ -134,12 +134,13 @@ describe('pcmReaderFor', () => {
   ];
 
   it.each(layouts)(
-    'reads interleaved channels as $label lays them out',
+    'reads interleaved channels, and the size of a sample, as $label lays them out',
     ({ description, layout }) => {
       const channels = description.channels ?? 2;
       const sound = Array.from({ length: channels }, (_, c) => noise(c + 1, 500, 0.9));
       const read = pcmReaderFor(description)!(encodePcm(sound, layout), channels);
       expect(read).toHaveLength(channels);
+      expect(pcmSampleBytes(description)).toBe(layout.bits / 8);
       const step = layout.float ? 0 : 2 ** -(layout.bits - 1);
       read.forEach((samples, c) => {
         expect(samples).toHaveLength(500);
@@ -178,6 +179,7 @@ describe('pcmReaderFor', () => {
     { label: 'samples padded in their frames', d: { ...entry('s24le'), bytesPerFrame: 8 } },
   ] as { label: string; d: PcmDescription }[])('gives no converter for $label', ({ d }) => {
     expect(pcmReaderFor(d)).toBeNull();
+    expect(pcmSampleBytes(d)).toBeNull();
   });
 
   it('drops a trailing partial frame and reads no channels for a count below 1', () => {

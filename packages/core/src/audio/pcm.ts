@@ -131,3 +131,8 @@ export function pcmReaderFor(description: PcmDescription): PcmReader | null {
   }
   return (bytes, channelCount) => convert(layout, bytes, channelCount);
 }
+
+/** Bytes of one sample of one channel in the layout that `pcmReaderFor` converts, or null. */
+export function pcmSampleBytes(description: PcmDescription): number | null {
+  return pcmReaderFor(description) === null ? null : (layoutOf(description)?.bytes ?? null);
+}

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { HostConnection } from '../../connection';
 import { TempoEditor } from '../music/TempoEditor';
 import { TimecodeAudioPanel } from '../music/TimecodeAudioPanel';
+import { RecordingsCard } from '../recordings/RecordingsCard';
 import type { Edit } from './editContext';
 import type { FileTasks } from './fileTasks';
 import type { MusicAnalysis } from './music/musicAnalysis';
@@ -68,6 +69,8 @@ export interface EditSlots {
     | null;
 }
 
+const recordingsCard: EditSlots['recordingsCard'] = (props) => <RecordingsCard {...props} />;
+
 export const EDIT_SLOTS: EditSlots = Object.freeze({
   segmentButtons: null,
   musicField: (actions: TabFileActions, segment: Segment) => (
@@ -83,6 +86,6 @@ export const EDIT_SLOTS: EditSlots = Object.freeze({
     analysis.ltc === null ? null : (
       <TimecodeAudioPanel {...props} ltc={analysis.ltc} channels={analysis.channels} />
     ),
-  recordingsCard: null,
+  recordingsCard,
   routeDroppedFiles: routeTabDrops,
 });

@@ -1,6 +1,6 @@
 // Which dropped or chosen files count as reference music: only music the host serves on
 // "/media/" and this browser can play, so that nothing is attached that then stays silent.
-import { AUDIO_MEDIA_TYPES } from '@zivedodo/protocol';
+import { AUDIO_TYPES } from '@zivedodo/core';
 
 /** The media type of reference music by file extension, when the browser gives none. */
 export const MUSIC_MEDIA_TYPES: Readonly<Record<string, string>> = Object.freeze({
@@ -46,9 +46,9 @@ export function musicMediaType(
   canPlay: (mediaType: string) => boolean,
 ): string | null {
   const own = file.type.toLowerCase();
-  const known = AUDIO_MEDIA_TYPES.has(own) ? own : (TYPE_ALIASES[own] ?? null);
+  const known = AUDIO_TYPES.has(own) ? own : (TYPE_ALIASES[own] ?? null);
   const type = known ?? MUSIC_MEDIA_TYPES[extensionOf(file.name)] ?? null;
-  return type !== null && AUDIO_MEDIA_TYPES.has(type) && canPlay(type) ? type : null;
+  return type !== null && AUDIO_TYPES.has(type) && canPlay(type) ? type : null;
 }
 
 /** Whether this browser says it can play the type. */

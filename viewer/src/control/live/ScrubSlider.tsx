@@ -1,0 +1,66 @@
+import type { Segment } from '@zivedodo/core';
+import { t } from '@zivedodo/i18n';
+import { memo, useEffect, useRef, useState } from 'react';
+import { scrubRange, scrubValue } from './consoleModel';
+import { SEEK_INTERVAL_MS, SeekThrottle } from './seekThrottle';
+
+export interface ScrubSliderProps {
+  readonly segment: Segment;
+  /** Ticks. */
+  readonly position: number;
+  readonly onSeek: (position: number) => void;
+}
+
+/** The slider keeps showing where it was dragged until the last seek has had time to go out. */
+const SETTLE_MS = SEEK_INTERVAL_MS + 50;
+
+/** The playhead over the whole segment, pre-roll included; dragging it seeks, throttled. */
+export const ScrubSlider = memo(function ScrubSlider({
+  segment,
+  position,
+  onSeek,
+}: ScrubSliderProps) {
+  const range = scrubRange(segment);
+  const seek = useRef(onSeek);
+  seek.current = onSeek;
+  const [throttle] = useState(() => new SeekThrottle((ticks) => seek.current(ticks)));
+  const [dragged, setDragged] = useState<number | null>(null);
+  const held = useRef(false);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      throttle.cancel();
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [throttle],
+  );
+
+  const release = () => {
+    held.current = false;
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => setDragged(null), SETTLE_MS);
+  };
+
+  return (
+    <input
+      type="range"
+      className="scrub"
+      aria-label={t('播放位置')}
+      min={range.min}
+      max={range.max}
+      step={range.step}
+      value={dragged ?? scrubValue(range, position)}
+      onPointerDown={() => {
+        held.current = true;
+        if (settle.current !== null) clearTimeout(settle.current);
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onChange={(event) => {
+        const ticks = Math.round(Number(event.target.value));
+        if (held.current) setDragged(ticks);
+        throttle.request(ticks);
+      }}
+    />
+  );
+});
