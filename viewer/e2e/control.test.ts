@@ -13,6 +13,7 @@ import {
   serveFiles,
   startDemoHost,
   type TestHost,
+  WAY_CHOSEN,
 } from './support';
 
 const REFUSED = '無法開啟主控頁';
@@ -53,8 +54,7 @@ async function director(
   const lang =
     options.lang === undefined ? '' : `localStorage.setItem('zivedodo.lang', '${options.lang}');`;
   // A chosen connection way, so that the Live tab does not open the connection setup over it.
-  const way = `localStorage.setItem('zivedodo.network.way', 'router');`;
-  await context.addInitScript((options.bridge ? DESKTOP_BRIDGE_STAND_IN : '') + lang + way);
+  await context.addInitScript((options.bridge ? DESKTOP_BRIDGE_STAND_IN : '') + lang + WAY_CHOSEN);
   const page = await context.newPage();
   let sockets = 0;
   page.on('websocket', () => sockets++);

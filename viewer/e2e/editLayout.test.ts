@@ -14,6 +14,7 @@ import {
   removeFolder,
   startDemoHost,
   type TestHost,
+  WAY_CHOSEN,
 } from './support';
 
 let browser: Browser;
@@ -51,6 +52,7 @@ describe('Edit tab at 360 px', () => {
         locale: 'zh-TW',
         viewport: { width: 360, height: 780 },
       });
+      await context.addInitScript(WAY_CHOSEN);
       await context.addInitScript(
         `localStorage.setItem('zivedodo.lang', '${lang}');` +
           `localStorage.setItem('zivedodo.timelineMode', '"edit"');`,

@@ -23,6 +23,7 @@ import {
   removeFolder,
   startDemoHost,
   type TestHost,
+  WAY_CHOSEN,
 } from './support';
 
 type ShowMessage = Extract<HostMessage, { t: 'show' }>;
@@ -54,6 +55,7 @@ interface Director {
 /** A director page of its own (its own device id), on the Edit tab. */
 async function director(width = 1280): Promise<Director> {
   const context = await browser.newContext({ locale: 'zh-TW', viewport: { width, height: 900 } });
+  await context.addInitScript(WAY_CHOSEN);
   const page = await context.newPage();
   await page.goto(host.handle.controlUrl);
   await page.getByRole('button', { name: '編排' }).click();

@@ -23,6 +23,7 @@ import {
   needBuiltPages,
   removeFolder,
   startPagesHost,
+  WAY_CHOSEN,
 } from './support';
 
 const S = TICKS_PER_SECOND;
@@ -133,6 +134,7 @@ describe('recordings card', () => {
         locale: 'zh-TW',
         viewport: { width: 1280, height: 900 },
       });
+      await context.addInitScript(WAY_CHOSEN);
       try {
         await context.addInitScript(STATUS_RECORDER);
         const page = await context.newPage();

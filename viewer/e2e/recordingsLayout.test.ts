@@ -10,7 +10,7 @@ import { songsShow } from '../src/control/recordings/fixtures/recordingShow';
 import { addImportedRecording } from '../src/control/recordings/importEdit';
 import { readPage } from './pageReading';
 import { type ShowHost, sha256Of, startShowHost } from './showHost';
-import { launchChromium, needBuiltPages } from './support';
+import { launchChromium, needBuiltPages, WAY_CHOSEN } from './support';
 
 let browser: Browser;
 let host: ShowHost;
@@ -63,6 +63,7 @@ describe('recordings card at 360 px', () => {
         locale: 'zh-TW',
         viewport: { width: 360, height: 780 },
       });
+      await context.addInitScript(WAY_CHOSEN);
       await context.addInitScript(`localStorage.setItem('zivedodo.lang', '${lang}');`);
       const page = await context.newPage();
       try {

@@ -13,7 +13,14 @@ import type { HostMessage } from '@zivedodo/protocol';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rehearsalShow, s, take } from '../src/control/rehearsal/fixtures/rehearsalShow';
-import { ControlClient, DIST, launchChromium, needBuiltPages, removeFolder } from './support';
+import {
+  ControlClient,
+  DIST,
+  launchChromium,
+  needBuiltPages,
+  removeFolder,
+  WAY_CHOSEN,
+} from './support';
 
 const { show, songId, talkId, cues } = rehearsalShow();
 const RUNS: Take[] = [
@@ -94,6 +101,7 @@ async function rig(options: { lang?: Lang; width?: number } = {}): Promise<Rig> 
     locale: 'zh-TW',
     viewport: { width: options.width ?? 1280, height: 800 },
   });
+  await context.addInitScript(WAY_CHOSEN);
   const lang = options.lang ? `localStorage.setItem('zivedodo.lang', '${options.lang}');` : '';
   await context.addInitScript(DIALOG_STUB + lang);
   const page = await context.newPage();

@@ -17,7 +17,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { galaShow, printShow } from './fixtures/interchangeShows';
 import { type ShowHost, startShowHost } from './showHost';
-import { launchChromium, needBuiltPages } from './support';
+import { launchChromium, needBuiltPages, WAY_CHOSEN } from './support';
 
 let browser: Browser;
 let gala: ShowHost;
@@ -42,6 +42,7 @@ async function openTab(
     locale: 'zh-TW',
     viewport: { width: options.width ?? 1280, height: 800 },
   });
+  await context.addInitScript(WAY_CHOSEN);
   await context.addInitScript(
     `window.__printed = 0; window.print = () => { window.__printed += 1; };${
       options.lang ? `localStorage.setItem('zivedodo.lang', '${options.lang}');` : ''

@@ -98,6 +98,9 @@ export const NO_WAKE_LOCK = `
   delete Navigator.prototype.wakeLock;
 `;
 
+/** A connection way already chosen, so the connection setup does not open over the tab itself. */
+export const WAY_CHOSEN = `localStorage.setItem('zivedodo.network.way', 'router');`;
+
 export interface TestHost {
   readonly handle: HostHandle;
   readonly port: number;

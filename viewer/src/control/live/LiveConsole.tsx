@@ -15,6 +15,7 @@ import type { ConnectionState, HostConnection } from '../../connection';
 import { Prompter } from '../../shared';
 import { NetworkWizard } from '../network/NetworkWizard';
 import { useNetworkReport } from '../network/useNetworkReport';
+import { storedWay } from '../network/ways';
 import { TimeSourceCard } from '../timesource/TimeSourceCard';
 import { consoleActions } from './consoleActions';
 import { DevicesTable } from './DevicesTable';
@@ -39,17 +40,6 @@ export interface LiveConsoleProps {
   readonly controlKey: string;
 }
 
-/** The connection way the setup wizard stores; none chosen opens it on the first visit. */
-const NETWORK_WAY_KEY = 'zivedodo.network.way';
-
-function storedWay(): string | null {
-  try {
-    return localStorage.getItem(NETWORK_WAY_KEY);
-  } catch {
-    return null;
-  }
-}
-
 // The cards that take the whole connection state redraw on its changes only, not on every frame.
 const TimeSource = memo(TimeSourceCard);
 const Outputs = memo(OutputsCard);
@@ -66,7 +56,7 @@ const NO_SHOTS: readonly ShotListEntry[] = Object.freeze([]);
 export function LiveConsole({ connection, state, show, controlKey }: LiveConsoleProps) {
   const [frames] = useState(() => new FrameClock());
   const network = useNetworkReport(controlKey);
-  const [wizardOpen, setWizardOpen] = useState(() => (storedWay() ?? '') === '');
+  const [wizardOpen, setWizardOpen] = useState(() => storedWay() === null);
   const [spoken, setSpoken] = useState(false);
   const [prompter] = useState(() => new Prompter());
   useEffect(() => () => prompter.silence(), [prompter]);

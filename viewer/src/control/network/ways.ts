@@ -64,10 +64,13 @@ export const NETWORK_WAYS: readonly NetworkWay[] = [
 export const WAY_KEY = 'zivedodo.network.way';
 
 /** The way stored in this browser; anything else stored counts as none. */
-export function storedWay(storage: Pick<Storage, 'getItem'> = localStorage): NetworkWayId | null {
+export function storedWay(
+  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
+): NetworkWayId | null {
   let value: string | null;
   try {
-    value = storage.getItem(WAY_KEY);
+    // No storage at all (a page drawn outside a browser) reads as no way chosen.
+    value = storage?.getItem(WAY_KEY) ?? null;
   } catch {
     // Storage refused (a private window, a sandbox): no way was chosen here.
     return null;
@@ -77,10 +80,10 @@ export function storedWay(storage: Pick<Storage, 'getItem'> = localStorage): Net
 
 export function storeWay(
   way: NetworkWayId,
-  storage: Pick<Storage, 'setItem'> = localStorage,
+  storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage,
 ): void {
   try {
-    storage.setItem(WAY_KEY, way);
+    storage?.setItem(WAY_KEY, way);
   } catch {
     // Not kept: the wizard opens again on the next visit, which is all that is lost.
   }
