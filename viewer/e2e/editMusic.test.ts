@@ -14,7 +14,7 @@ import { clicks120, mp3Of, songWithLtc, wavBytes } from './fixtures/audioFiles';
 import { planShow } from './fixtures/interchangeShows';
 import { readPage } from './pageReading';
 import { type ShowHost, sha256Of, startShowHost } from './showHost';
-import { ControlClient, launchChromium, needBuiltPages } from './support';
+import { ControlClient, launchChromium, needBuiltPages, WAY_CHOSEN } from './support';
 
 const S = TICKS_PER_SECOND;
 const R25 = frameRate('25');
@@ -78,6 +78,7 @@ async function editTab(segmentId: string): Promise<Page> {
     locale: 'zh-TW',
     viewport: { width: 1280, height: 900 },
   });
+  await context.addInitScript(WAY_CHOSEN);
   await context.route('**/e2e/*', (route) => {
     const file = FILES[new URL(route.request().url()).pathname.slice(5)]!;
     return route.fulfill({ body: Buffer.from(file.body), contentType: 'application/octet-stream' });
@@ -201,6 +202,7 @@ describe('reference music and pictures on the Edit tab', () => {
         locale: 'zh-TW',
         viewport: { width: 360, height: 780 },
       });
+      await context.addInitScript(WAY_CHOSEN);
       await context.addInitScript(
         `localStorage.setItem('zivedodo.lang', '${lang}'); localStorage.setItem('zivedodo.segOpen', 'true');`,
       );

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { songWithLtc } from './fixtures/audioFiles';
 import { planShow } from './fixtures/interchangeShows';
 import { type ShowHost, sha256Of, startShowHost } from './showHost';
-import { ControlClient, launchChromium, needBuiltPages } from './support';
+import { ControlClient, launchChromium, needBuiltPages, WAY_CHOSEN } from './support';
 
 const SONG = songWithLtc(10);
 let browser: Browser;
@@ -78,6 +78,7 @@ async function until(page: Page, test: (h: Heard) => boolean, what: string): Pro
 describe('music player', () => {
   it('plays the song without its timecode channel along with play, seek, rate and stop', async () => {
     const context = await browser.newContext({ locale: 'zh-TW' });
+    await context.addInitScript(WAY_CHOSEN);
     const page = await context.newPage();
     try {
       await page.goto(host.handle.controlUrl);
@@ -124,6 +125,7 @@ describe('music player', () => {
 
   it('takes the new music when the segment loses it', async () => {
     const context = await browser.newContext({ locale: 'zh-TW' });
+    await context.addInitScript(WAY_CHOSEN);
     const page = await context.newPage();
     try {
       await page.goto(host.handle.controlUrl);

@@ -266,6 +266,8 @@ export function EditTabView({ connection, state, show, controlKey, history }: Ed
     segment,
     busy,
     apply,
+    setBusy,
+    setError: setPageError,
     runFileTask,
     chooseFile,
     setNotice,

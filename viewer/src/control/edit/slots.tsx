@@ -9,6 +9,7 @@ import { TimecodeAudioPanel } from '../music/TimecodeAudioPanel';
 import { RecordingsCard } from '../recordings/RecordingsCard';
 import type { Edit } from './editContext';
 import type { FileTasks } from './fileTasks';
+import { songFileButtons } from './layout/SongFileButtons';
 import type { MusicAnalysis } from './music/musicAnalysis';
 import { MusicFieldButton, routeTabDrops } from './musicSlots';
 
@@ -22,6 +23,9 @@ export interface TabFileActions extends FileTasks {
   readonly segment: Segment | null;
   readonly busy: boolean;
   apply(edit: Edit): boolean;
+  /** For a file action that runs without a chosen file, such as an export. */
+  setBusy(busy: boolean): void;
+  setError(text: string): void;
   setNotice(text: string | null): void;
   /** Loads a segment after the edit just sent has gone to the host. */
   loadAfterEdit(segmentId: string): void;
@@ -72,7 +76,7 @@ export interface EditSlots {
 const recordingsCard: EditSlots['recordingsCard'] = (props) => <RecordingsCard {...props} />;
 
 export const EDIT_SLOTS: EditSlots = Object.freeze({
-  segmentButtons: null,
+  segmentButtons: songFileButtons,
   musicField: (actions: TabFileActions, segment: Segment) => (
     <MusicFieldButton actions={actions} segment={segment} />
   ),
