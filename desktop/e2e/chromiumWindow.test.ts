@@ -72,6 +72,13 @@ async function renameShow(desktop: RunningDesktop, port: number, name: string): 
 const openTab = (page: Page) =>
   page.evaluate(() => document.querySelector('main.tab-body')?.getAttribute('data-tab'));
 
+/** On a new computer the connection setup opens over the Live tab first; the director closes it. */
+async function closeConnectionSetup(page: Page): Promise<void> {
+  await page.getByRole('dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
 const pageTitle = (desktop: RunningDesktop) =>
   desktop.page.evaluate(() => document.querySelector('title')?.textContent ?? '');
 
@@ -107,6 +114,7 @@ describe('the desktop window on Chromium', () => {
     const { page } = desktop;
     const tab = () => openTab(page);
     await expect.poll(tab).toBe('run');
+    await closeConnectionSetup(page);
     // Alt with another key is the page's (Alt+Left goes back a second); Alt alone opens the bar.
     await page.keyboard.press('Alt+ArrowLeft');
     expect(await menuBarTitles(page)).toEqual([]);
@@ -223,6 +231,7 @@ describe('the desktop window on Chromium', () => {
     await renameShow(desktop, port, 'Quit with a change');
     const { page } = desktop;
     await expect.poll(() => openTab(page)).toBe('run');
+    await closeConnectionSetup(page);
     await page.keyboard.press('F10');
     await waitForText(page, 'File');
     // File opens on ArrowDown; Quit is its last entry.

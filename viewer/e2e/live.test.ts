@@ -201,7 +201,8 @@ describe('running the show', () => {
       await page.getByRole('combobox', { name: '導播機種類' }).focus();
       await page.keyboard.press('Space');
       await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: '連線設定・手機連不上？' }).click();
+      // The join card's button: its label names a problem of this computer's network, if any.
+      await page.locator('.join button').click();
       await page.getByRole('dialog').waitFor();
       await page.keyboard.press('Space');
       await page.keyboard.press('ArrowDown');

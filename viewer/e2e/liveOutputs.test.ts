@@ -27,7 +27,8 @@ type ShowMessage = Extract<HostMessage, { t: 'show' }>;
 beforeAll(async () => {
   needBuiltPages();
   browser = await launchChromium();
-  host = await startDemoHost();
+  // The computer's name as the LAN page is opened by it, so the host takes the page as its own.
+  host = await startDemoHost({ name: LAN_NAME });
   client = await ControlClient.join(host.port, host.controlKey);
 });
 

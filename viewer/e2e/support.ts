@@ -111,7 +111,7 @@ export interface TestHost {
 
 /** The demo show's host on loopback, with its own settings folder and no mDNS. */
 export async function startDemoHost(
-  options: { port?: number; settingsDir?: string } = {},
+  options: { port?: number; settingsDir?: string; name?: string } = {},
 ): Promise<TestHost> {
   const settingsDir = options.settingsDir ?? mkdtempSync(join(tmpdir(), 'zivedodo-e2e-'));
   const handle = await startHost({
@@ -119,7 +119,7 @@ export async function startDemoHost(
     port: options.port ?? 0,
     staticDir: DIST,
     address: '127.0.0.1',
-    name: 'E2E',
+    name: options.name ?? 'E2E',
     lang: 'zh-tw',
     settingsDir,
     advertise: false,

@@ -2,7 +2,7 @@
 // the loader the host runs with, so it starts through a small module that registers it; built,
 // it starts directly. Both are handed their data and talk through one small interface.
 
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, type ForkOptions, fork } from 'node:child_process';
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 
 const FROM_SOURCE = new URL('./fromSource.mjs', import.meta.url);
@@ -43,9 +43,12 @@ export function startThread(entry: URL, data: Record<string, unknown> = {}): Wor
  */
 export function startProcess(entry: URL, data: Record<string, unknown> = {}): Helper {
   const args = [JSON.stringify(data)];
+  // Inside the desktop application the program is the application itself: told to run as Node.
+  const env = process.versions.electron ? { ...process.env, ELECTRON_RUN_AS_NODE: '1' } : undefined;
+  const options: ForkOptions = { execArgv: [], serialization: 'advanced', env };
   const child: ChildProcess = fromSource(entry)
-    ? fork(FROM_SOURCE, [entry.href, ...args], { execArgv: [], serialization: 'advanced' })
-    : fork(entry, args, { execArgv: [], serialization: 'advanced' });
+    ? fork(FROM_SOURCE, [entry.href, ...args], options)
+    : fork(entry, args, options);
   // Kept alive until it has answered once: before then nothing else may hold the process open.
   child.once('message', () => {
     child.unref();

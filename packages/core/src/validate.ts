@@ -1,4 +1,5 @@
 import { actionProblem } from './actions';
+import { isWhole } from './checks';
 import { isRecord } from './isRecord';
 import { hasPlainPrototype, prototypeIsClean } from './plainObjects';
 import { printable } from './printable';
@@ -98,8 +99,6 @@ const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isTicks = (v: unknown): v is number => Number.isSafeInteger(v);
 const isTicksFrom0 = (v: unknown): v is number => isTicks(v) && v >= 0;
-const isWhole = (v: unknown, low: number, high: number): v is number =>
-  Number.isSafeInteger(v) && (v as number) >= low && (v as number) <= high;
 const oneOf = <T extends string>(list: readonly T[], v: unknown): v is T =>
   typeof v === 'string' && (list as readonly string[]).includes(v);
 

@@ -224,10 +224,11 @@ describe.each(PACK_LANGS)('catalogue %s', (lang) => {
     expect(wrong).toEqual([]);
   });
 
-  it('counts down to the next shot in seconds, not in something that reads as a shot number', () => {
-    // The seconds unit as this catalogue writes it after a number.
+  it('counts down to the next shot with the unit its time brings, never a second one', () => {
+    // The page fills {time} as "{n} 秒" in this language below a minute, m:ss from one.
     const unit = (file['{n} 秒'] ?? '').replace('{n}', '{time}');
-    expect(file['你的下一顆　{time}　{shot}']).toContain(unit);
+    expect(file['你的下一顆　{time}　{shot}']).toContain('{time}');
+    expect(file['你的下一顆　{time}　{shot}']).not.toContain(unit);
   });
 
   it('spaces the glue entries that join lists, sentences and key notes as the language does', () => {

@@ -14,6 +14,7 @@ import type { Prompter, PromptSettings } from '../shared';
 import {
   ClipVideo,
   formatCountdown,
+  formatCountdownSeconds,
   formatDuration,
   secondsAtRate,
   useFrameTicker,
@@ -496,7 +497,7 @@ function heroModel(
       line:
         mineNext !== null
           ? t('你的下一顆　{time}　{shot}', {
-              time: formatCountdown(figures.secondsToNext),
+              time: formatCountdownSeconds(figures.secondsToNext),
               shot: mineNext.description,
             })
           : t('這是你在本首的最後一顆'),

@@ -1,6 +1,13 @@
 import { setLanguage } from '@zivedodo/i18n';
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatClock, formatCountdown, formatDuration, formatSigned, secondsAtRate } from './time';
+import {
+  formatClock,
+  formatCountdown,
+  formatCountdownSeconds,
+  formatDuration,
+  formatSigned,
+  secondsAtRate,
+} from './time';
 
 afterEach(() => setLanguage('zh-tw', {}, {}));
 
@@ -37,10 +44,12 @@ describe('time texts', () => {
     expect(formatDuration(seconds)).toBe(text);
   });
 
-  it('translates the seconds form of a duration but never the minutes form', () => {
+  it('translates the seconds form of a duration or countdown but never the minutes form', () => {
+    expect([formatCountdownSeconds(11), formatCountdownSeconds(9.99)]).toEqual(['11 秒', '9.9 秒']);
     setLanguage('en', { '{n} 秒': '{n} s' }, { '{n} 秒': '{n} s' });
     expect(formatDuration(4)).toBe('4.0 s');
     expect(formatDuration(75)).toBe('1:15');
+    expect([formatCountdownSeconds(10.01), formatCountdownSeconds(65)]).toEqual(['11 s', '1:05']);
   });
 
   it.each([

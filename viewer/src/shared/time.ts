@@ -30,6 +30,12 @@ export function formatCountdown(seconds: number): string {
   return whole < 60 ? String(whole) : minutesAndSeconds(whole);
 }
 
+/** A countdown that cannot be read as a shot number: "n 秒" below a minute, m:ss from one. */
+export function formatCountdownSeconds(seconds: number): string {
+  const text = formatCountdown(seconds);
+  return text.includes(':') ? text : t('{n} 秒', { n: text });
+}
+
 /** A length: "n 秒" (one decimal below 10 s) in the page's language, m:ss from a minute. */
 export function formatDuration(seconds: number): string {
   const s = nonNegative(seconds);

@@ -1,8 +1,7 @@
 import type { CameraPtz } from '@zivedodo/core';
-import { isWhole, MAX_PRESET, PTZ_DEFAULT_PORT } from '@zivedodo/core';
+import { deviceHost, isWhole, MAX_PRESET, PTZ_DEFAULT_PORT } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, sent } from '@zivedodo/protocol';
-import { deviceHost } from '../address';
 import { withNote } from '../labels';
 import { panasonicRecallUrl, panasonicRefusal } from './panasonic';
 import { describe, httpGet, sendTcp, sendUdp } from './send';

@@ -1,8 +1,8 @@
-import { type Action, busName } from '@zivedodo/core';
+import { type Action, busName, deviceHost } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { type Outcome, refused, type SwitcherConfig, sent } from '@zivedodo/protocol';
 import WebSocket from 'ws';
-import { deviceHost, urlHost } from '../address';
+import { urlHost } from '../address';
 import { withNote } from '../labels';
 import { Base, isMainBus } from './link';
 import {

@@ -14,6 +14,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ConnectionState, HostConnection } from '../../connection';
 import { Prompter } from '../../shared';
 import { NetworkWizard } from '../network/NetworkWizard';
+import { worstProblem } from '../network/report';
 import { useNetworkReport } from '../network/useNetworkReport';
 import { storedWay } from '../network/ways';
 import { TimeSourceCard } from '../timesource/TimeSourceCard';
@@ -120,7 +121,13 @@ export function LiveConsole({ connection, state, show, controlKey }: LiveConsole
       />
       <div className="live-columns">
         <aside className="live-side">
-          <JoinCard controlKey={controlKey} joinUrl={state.joinUrl ?? ''} onSetUp={openWizard} />
+          <JoinCard
+            controlKey={controlKey}
+            reportJoinUrl={network.report?.joinUrl ?? ''}
+            joinUrl={network.report?.joinUrl || state.joinUrl || ''}
+            problem={worstProblem(network.report)}
+            onSetUp={openWizard}
+          />
           <SegmentsCard show={show} loadedId={segmentId} onLoad={actions.load} />
         </aside>
         <div className="live-main">

@@ -87,6 +87,11 @@ export function NetworkWizard({ controlKey, state, network, onClose }: NetworkWi
   }, []);
   useEffect(() => {
     if (!layer) return;
+    // The page under the wizard stays where it was: a Space or an arrow pressed on the dialog
+    // would otherwise scroll it.
+    const page = document.documentElement;
+    const overflow = page.style.overflow;
+    page.style.overflow = 'hidden';
     dialog.current?.focus();
     // Outside the dialog a press does nothing, and focus stays where it was.
     const ground = backdrop.current;
@@ -94,7 +99,10 @@ export function NetworkWizard({ controlKey, state, network, onClose }: NetworkWi
       if (event.target === ground) event.preventDefault();
     };
     ground?.addEventListener('mousedown', press);
-    return () => ground?.removeEventListener('mousedown', press);
+    return () => {
+      ground?.removeEventListener('mousedown', press);
+      page.style.overflow = overflow;
+    };
   }, [layer]);
 
   const { refresh } = network;

@@ -10,16 +10,25 @@ import type { HostConnection } from '../../../connection';
 import type { EditCallbacks } from '../EditCallbacks';
 
 export interface CueTimeCellProps {
-  readonly cue: Cue;
+  readonly cue: Pick<Cue, 'id' | 'at'>;
   readonly fr: FrameRate;
   readonly fns: EditCallbacks;
   readonly connection: HostConnection;
 }
 
-/** The time cell of a lyric, prompt or action row: go there, one frame either way, move to now. */
-export function CueTimeCell({ cue, fr, fns, connection }: CueTimeCellProps) {
+/**
+ * The time cell of a cue's row: go there, one frame either way, move to now. A table row's cell
+ * is a `td`, a list row's a `span`.
+ */
+export function CueTimeCell({
+  cue,
+  fr,
+  fns,
+  connection,
+  as: Cell = 'span',
+}: CueTimeCellProps & { readonly as?: 'span' | 'td' }) {
   return (
-    <span className="time-cell">
+    <Cell className="time-cell">
       <button
         type="button"
         className="link mono"
@@ -55,6 +64,6 @@ export function CueTimeCell({ cue, fr, fns, connection }: CueTimeCellProps) {
       >
         {t('移到現在')}
       </button>
-    </span>
+    </Cell>
   );
 }

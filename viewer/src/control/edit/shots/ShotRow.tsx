@@ -3,12 +3,9 @@ import {
   type CuePatch,
   type FrameRate,
   framingOf,
-  moveCue,
   removeCues,
   type ShotCue,
-  snapToFrame,
   TICKS_PER_SECOND,
-  ticksToShortTimecode,
   updateCue,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
@@ -17,6 +14,7 @@ import { type HostConnection, referenceUrl } from '../../../connection';
 import { CommitField, FramingDiagram, formatDuration } from '../../../shared';
 import { TRANSITIONS } from '../cameras/rigs';
 import type { EditCallbacks } from '../EditCallbacks';
+import { CueTimeCell } from '../layout/CueTimeCell';
 import { modeOfClick } from '../model/selection';
 import { readTransitionFrames, transitionFramesProblem } from './transitionFrames';
 
@@ -57,43 +55,7 @@ export const ShotRow = memo(function ShotRow(props: ShotRowProps) {
       }}
     >
       <td className="dim">{shot.shotNumber}</td>
-      <td className="time-cell">
-        <button
-          type="button"
-          className="link mono"
-          title={t('跳到這裡')}
-          onClick={() => fns.seekTo(shot.at)}
-        >
-          {ticksToShortTimecode(shot.at, fr)}
-        </button>
-        <button
-          type="button"
-          className="small"
-          title={t('提前一格')}
-          onClick={() => fns.move([shot.id], -fr.ticksPerFrame)}
-        >
-          −
-        </button>
-        <button
-          type="button"
-          className="small"
-          title={t('延後一格')}
-          onClick={() => fns.move([shot.id], fr.ticksPerFrame)}
-        >
-          ＋
-        </button>
-        <button
-          type="button"
-          className="small"
-          title={t('移到目前的播放位置')}
-          onClick={() => {
-            const at = snapToFrame(props.connection.position(), fr);
-            fns.apply((s) => fns.renumbered(moveCue(s, shot.id, at)));
-          }}
-        >
-          {t('移到現在')}
-        </button>
-      </td>
+      <CueTimeCell as="td" cue={shot} fr={fr} fns={fns} connection={props.connection} />
       <td>{formatDuration(props.length / TICKS_PER_SECOND)}</td>
       <td>
         <select
