@@ -5,7 +5,8 @@
 // LTC input's stamps over a minute of Chromium's fake audio capture, beside the bare block
 // arrival times of the same input.
 // Targets: the WAV under 3 s, no task over 200 ms, memory back where it was after ten analyses;
-// LTC stamps within 2 ms of a line.
+// LTC stamps within 2 ms of a line. Each file is also only fetched and decoded by the browser,
+// the bare baseline of the same figures: the decoder's own task and memory are the browser's.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -73,12 +74,16 @@ interface Run {
   readonly heapAfter: number;
 }
 
+/** What a run does in the page: the analysis, or only the browser's fetch and decode of the file. */
+type Work = 'analyzeMusic' | 'decode';
+
 async function analyses(
   browser: Browser,
   url: string,
   hash: string,
   label: string,
   targetMs: number | null,
+  work: Work = 'analyzeMusic',
 ): Promise<void> {
   const context = await browser.newContext({ locale: 'zh-TW' });
   await context.addInitScript(`
@@ -112,15 +117,22 @@ async function analyses(
     })();
     let measured: { took: number; longest: number };
     try {
-      measured = await page.evaluate(async (hash) => {
-        const w = window as unknown as FixtureWindow;
-        const start = performance.now();
-        await w.fixture.analyzeMusic(hash);
-        const took = performance.now() - start;
-        // Long tasks are reported after they end: give the last one a moment.
-        await new Promise((done) => setTimeout(done, 50));
-        return { took, longest: Math.max(0, ...w.__longTasks) };
-      }, hash);
+      measured = await page.evaluate(
+        async ({ hash, work }) => {
+          const w = window as unknown as FixtureWindow;
+          const start = performance.now();
+          if (work === 'analyzeMusic') await w.fixture.analyzeMusic(hash);
+          else {
+            const bytes = await (await fetch(`/media/${hash}`)).arrayBuffer();
+            await new OfflineAudioContext(1, 1, 48_000).decodeAudioData(bytes);
+          }
+          const took = performance.now() - start;
+          // Long tasks are reported after they end: give the last one a moment.
+          await new Promise((done) => setTimeout(done, 50));
+          return { took, longest: Math.max(0, ...w.__longTasks) };
+        },
+        { hash, work },
+      );
     } finally {
       sampling = false;
       await sampler;
@@ -145,10 +157,11 @@ async function analyses(
   const first = runs[0]!;
   const last = runs[runs.length - 1]!;
   const grew = last.after - first.after;
-  console.log(`${label} (${RUNS} analyses after ${WARM_UP} to warm up):`);
+  console.log(`${label} (${RUNS} runs after ${WARM_UP} to warm up):`);
   const worst = Math.max(...times);
   const target = targetMs === null ? '' : `   ${verdict(worst < targetMs, `${targetMs} ms`)}`;
-  console.log(`  analyzeMusic      median ${ms(median(times))}   worst ${ms(worst)}${target}`);
+  const name = work === 'analyzeMusic' ? 'analyzeMusic     ' : 'fetch and decode ';
+  console.log(`  ${name} median ${ms(median(times))}   worst ${ms(worst)}${target}`);
   console.log(
     `  longest task      ${longest === 0 ? '  none over 50 ms' : ms(longest)}   ${verdict(longest <= 200, '200 ms')}`,
   );
@@ -234,8 +247,24 @@ async function main(): Promise<void> {
     try {
       const wavLabel = `5-minute stereo 48 kHz WAV, LTC on channel 2 (${mb(wav.length).trim()})`;
       await analyses(browser, served.url, sha256(wav), wavLabel, 3000);
+      await analyses(
+        browser,
+        served.url,
+        sha256(wav),
+        '  baseline: the browser only fetching and decoding it',
+        null,
+        'decode',
+      );
       const mp3Label = `its MP3 at 192 kbit/s (${mb(mp3.length).trim()})`;
       await analyses(browser, served.url, sha256(mp3), mp3Label, null);
+      await analyses(
+        browser,
+        served.url,
+        sha256(mp3),
+        '  baseline: the browser only fetching and decoding it',
+        null,
+        'decode',
+      );
     } finally {
       await browser.close();
     }
