@@ -72,7 +72,11 @@ describe('Edit tab at 360 px', () => {
         await page.keyboard.press('Escape');
         await page.locator('.segment-summary button').click();
         await page.locator('.segment-settings').waitFor();
-        expect(await readPage(page)).toEqual({ pageWider: false, clipped: [], lowContrast: [] });
+        expect(await readPage(page)).toEqual({
+          pageWider: false,
+          clipped: [],
+          lowContrast: [],
+        });
       } finally {
         await context.close();
       }

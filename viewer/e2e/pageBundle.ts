@@ -10,6 +10,8 @@ const VIEWER = fileURLToPath(new URL('..', import.meta.url));
 export interface PageBundle {
   readonly script: string;
   readonly style: string;
+  /** Files the script loads by path, such as its workers: path (from "/") to content. */
+  readonly assets: ReadonlyMap<string, string | Uint8Array>;
 }
 
 export async function bundlePage(entry: string): Promise<PageBundle> {
@@ -32,11 +34,13 @@ export async function bundlePage(entry: string): Promise<PageBundle> {
   );
   let script = '';
   let style = '';
+  const assets = new Map<string, string | Uint8Array>();
   for (const file of files) {
     if (file.type === 'chunk') script += file.code;
     else if (file.fileName.endsWith('.css')) style += String(file.source);
+    else assets.set(`/${file.fileName}`, file.source);
   }
-  return { script, style };
+  return { script, style, assets };
 }
 
 /** A new page in the context that runs the bundle. */

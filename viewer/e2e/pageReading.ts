@@ -1,6 +1,6 @@
 // What a page at a narrow width shows: whether it scrolls sideways, which texts are cut off
 // outside the timeline's and tables' own scrolling, and which read under 4.5:1 against what is
-// drawn behind them, everything inside the Edit tab.
+// drawn behind them, everything inside the Edit tab unless a test names other elements.
 import type { Page } from 'playwright-core';
 
 export interface Reading {
@@ -9,9 +9,12 @@ export interface Reading {
   readonly lowContrast: readonly string[];
 }
 
-/** Texts that are cut off, and texts under 4.5:1, as the screen composites them. */
-export function readPage(page: Page): Promise<Reading> {
-  return page.evaluate(() => {
+/**
+ * Texts under `scope` (a selector of elements) that are cut off, and texts under 4.5:1, as the
+ * screen composites them.
+ */
+export function readPage(page: Page, scope = '.edit-tab *'): Promise<Reading> {
+  return page.evaluate((scope) => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
       const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
@@ -55,7 +58,7 @@ export function readPage(page: Page): Promise<Reading> {
       el.closest('.tl-scroll, .table-scroll, .tl-overview') !== null;
     const clipped: string[] = [];
     const lowContrast: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('.edit-tab *')) {
+    for (const el of document.querySelectorAll<HTMLElement>(scope)) {
       const own = [...el.childNodes].some(
         (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
       );
@@ -86,5 +89,5 @@ export function readPage(page: Page): Promise<Reading> {
       clipped,
       lowContrast,
     };
-  });
+  }, scope);
 }

@@ -37,6 +37,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found on PATH: install it or set CHROMIUM_PATH.');
 }
 
+/** The system's Chromium, headless; `extraArgs` add stand-ins such as a fake audio capture. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -49,6 +50,18 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
       ...extraArgs,
     ],
   });
+}
+
+/**
+ * Chromium's stand-in for a sound card: the WAV file (16-bit PCM) is what every audio input
+ * hears, in a loop, and the page is granted it without asking.
+ */
+export function fakeAudioCaptureArgs(wavPath: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wavPath}`,
+  ];
 }
 
 /**

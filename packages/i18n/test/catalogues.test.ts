@@ -137,9 +137,9 @@ const FILES = Object.fromEntries(PACK_LANGS.map((l) => [l, readCatalogue(l)])) a
 >;
 
 describe('source list', () => {
-  it('holds 1340 distinct texts, as many in each group as it states', () => {
-    expect(SOURCE_KEYS).toHaveLength(1340);
-    expect(new Set(SOURCE_KEYS).size).toBe(1340);
+  it('holds 1342 distinct texts, as many in each group as it states', () => {
+    expect(SOURCE_KEYS).toHaveLength(1342);
+    expect(new Set(SOURCE_KEYS).size).toBe(1342);
     for (const g of SOURCE_GROUPS) expect(g.texts.length, g.title).toBe(g.count);
   });
 

@@ -5,6 +5,7 @@ import {
   firstTrackOfKind,
   frameRate,
   isPlaying,
+  ltcJumps,
   mainShotsTrack,
   markersInSegment,
   moveCues,
@@ -25,6 +26,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { loadJson, saveJson } from '../../connection';
 import { useFrameTicker } from '../../shared';
 import { COMMAND_EVENT, commandFor } from '../commands';
+import { attachPicture as attachShotPicture } from '../media';
+import { ltcStartTicks } from '../music/timecodeAudio';
 import { ActionsCard } from './actions/ActionsCard';
 import { CamerasCard } from './cameras/CamerasCard';
 import { editorCommands, endLyric, placeNextLyric } from './commands/editorCommands';
@@ -40,7 +43,6 @@ import { LyricsPromptsCard } from './layout/LyricsPromptsCard';
 import { SegmentCard } from './layout/SegmentCard';
 import { ShotListCard } from './layout/ShotListCard';
 import { WorkspaceCard } from './layout/WorkspaceCard';
-import { attachPictureTask } from './media';
 import { cueMenu } from './menus/cueMenu';
 import { laneMenu } from './menus/laneMenu';
 import type { CueCopy } from './model/clipboard';
@@ -160,7 +162,11 @@ export function EditTabView({ connection, state, show, controlKey, history }: Ed
   const music = segment?.audioAssetId ? recordOf(show.assets, segment.audioAssetId) : undefined;
   const musicAnalysis = useMusicAnalysis(music?.sha256 ?? null);
   const ltc = music !== undefined ? (musicAnalysis?.ltc ?? null) : null;
-  const ltcStart = ltc === null || ltc.scan.startTicks < 0 ? null : Math.round(ltc.scan.startTicks);
+  const ltcStart = ltc === null ? null : ltcStartTicks(ltc.scan);
+  const breaks = useMemo(
+    () => (ltc === null ? NO_BREAKS : ltcJumps(ltc.scan).map((jump) => jump.atSecond)),
+    [ltc],
+  );
   const tcStart = segment?.timecodeStart ?? ltcStart;
   const tcRate = segment?.timecodeStart != null || ltc === null ? fr : ltc.scan.rate;
 
@@ -251,10 +257,13 @@ export function EditTabView({ connection, state, show, controlKey, history }: Ed
   };
   const chooseFile = (accept: string, task: FileTask) =>
     openFileChooser(accept, (file) => void runFileTask(file, task));
+  const attachPicture = (shot: Parameters<EditContext['attachPicture']>[0], file?: File) =>
+    attachShotPicture({ controlKey, apply, runFileTask, chooseFile }, shot, file);
   const fileActions: TabFileActions = {
     connection,
     controlKey,
     show,
+    segment,
     busy,
     apply,
     setBusy,
@@ -263,11 +272,7 @@ export function EditTabView({ connection, state, show, controlKey, history }: Ed
     chooseFile,
     setNotice,
     loadAfterEdit,
-  };
-  const attachPicture = (shot: Parameters<EditContext['attachPicture']>[0], file?: File) => {
-    const task = attachPictureTask(shot, controlKey, apply);
-    if (file === undefined) chooseFile('image/*', task);
-    else void runFileTask(file, task);
+    attachPicture,
   };
 
   const outputs = state.outputs;
@@ -592,7 +597,7 @@ export function EditTabView({ connection, state, show, controlKey, history }: Ed
               mode={mode}
               tcStart={tcStart}
               tcRate={tcRate}
-              breaks={NO_BREAKS}
+              breaks={breaks}
               markers={markers}
               range={range}
               tempo={segment.tempo ?? null}

@@ -1,14 +1,17 @@
-// Where later parts of the Edit tab plug in: the song and CuePilot buttons, the reference music
-// field, the tempo editor, the timecode audio panel, the recordings card and the routing of
-// dropped files. Each is null until its part exists; the tab then shows nothing in its place.
+// Where the parts of the Edit tab built beside it plug in: the song and CuePilot buttons, the
+// reference music field, the tempo editor, the timecode audio panel, the recordings card and the
+// routing of dropped files. A slot that is null shows nothing in its place.
 import type { FrameRate, Segment, ShotCue, Show, Tempo, TempoGuess } from '@zivedodo/core';
 import type { ReactNode } from 'react';
 import type { HostConnection } from '../../connection';
+import { TempoEditor } from '../music/TempoEditor';
+import { TimecodeAudioPanel } from '../music/TimecodeAudioPanel';
 import { RecordingsCard } from '../recordings/RecordingsCard';
 import type { Edit } from './editContext';
 import type { FileTasks } from './fileTasks';
 import { songFileButtons } from './layout/SongFileButtons';
 import type { MusicAnalysis } from './music/musicAnalysis';
+import { MusicFieldButton, routeTabDrops } from './musicSlots';
 
 /** What a file action of the tab may do besides its file task. */
 export interface TabFileActions extends FileTasks {
@@ -16,6 +19,8 @@ export interface TabFileActions extends FileTasks {
   /** Passed on to asset uploads. */
   readonly controlKey: string;
   readonly show: Show;
+  /** The loaded segment. */
+  readonly segment: Segment | null;
   readonly busy: boolean;
   apply(edit: Edit): boolean;
   /** For a file action that runs without a chosen file, such as an export. */
@@ -24,6 +29,8 @@ export interface TabFileActions extends FileTasks {
   setNotice(text: string | null): void;
   /** Loads a segment after the edit just sent has gone to the host. */
   loadAfterEdit(segmentId: string): void;
+  /** Puts the file, or one the director chooses, on the shot as its reference picture. */
+  attachPicture(shot: ShotCue, file?: File): void;
 }
 
 export interface EditSlots {
@@ -70,9 +77,19 @@ const recordingsCard: EditSlots['recordingsCard'] = (props) => <RecordingsCard {
 
 export const EDIT_SLOTS: EditSlots = Object.freeze({
   segmentButtons: songFileButtons,
-  musicField: null,
-  tempoEditor: null,
-  timecodePanel: null,
+  musicField: (actions: TabFileActions, segment: Segment) => (
+    <MusicFieldButton actions={actions} segment={segment} />
+  ),
+  tempoEditor: (props: Parameters<NonNullable<EditSlots['tempoEditor']>>[0]) => (
+    <TempoEditor {...props} />
+  ),
+  timecodePanel: ({
+    analysis,
+    ...props
+  }: Parameters<NonNullable<EditSlots['timecodePanel']>>[0]) =>
+    analysis.ltc === null ? null : (
+      <TimecodeAudioPanel {...props} ltc={analysis.ltc} channels={analysis.channels} />
+    ),
   recordingsCard,
-  routeDroppedFiles: null,
+  routeDroppedFiles: routeTabDrops,
 });

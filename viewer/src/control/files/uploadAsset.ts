@@ -1,4 +1,7 @@
-// Uploads bytes into the host's asset store, which names them by their SHA-256.
+// Uploads bytes into the host's asset store, which names them by their SHA-256. The page's one
+// upload: pictures, music, the media of song files and recordings all go this way. The browser
+// sends a file as it is, without the page reading it, and reports how much has gone.
+import { isSha256 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 
 export interface UploadedAsset {
@@ -6,26 +9,57 @@ export interface UploadedAsset {
   readonly byteLength: number;
 }
 
-const SHA256 = /^[0-9a-f]{64}$/;
+/** An upload the host refused (its status), or one that broke off without an answer (null). */
+export class UploadError extends Error {
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null) {
+    super(message);
+    this.name = 'UploadError';
+    this.status = status;
+  }
+}
+
 const TOO_LARGE = 413;
 
-/** The host's hash and size of the bytes once they are stored. */
-export async function uploadAsset(
+function answerOf(text: string): UploadedAsset | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { sha256, byteLength } = value as Record<string, unknown>;
+    return isSha256(sha256) && Number.isSafeInteger(byteLength) && (byteLength as number) >= 0
+      ? { sha256, byteLength: byteLength as number }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The host's hash and size of the bytes once they are stored. `progress` hears the share sent,
+ * 0 to 1. Fails with an `UploadError`: "檔案太大" for 413, "上傳失敗（{status}）" for any other
+ * refusal (and for an answer without the host's record), "上傳中斷了。" when none came.
+ */
+export function uploadAsset(
   bytes: Blob | BufferSource,
   controlKey: string,
+  progress: (fraction: number) => void = () => {},
 ): Promise<UploadedAsset> {
-  const response = await fetch(`/api/asset?c=${encodeURIComponent(controlKey)}`, {
-    method: 'POST',
-    body: bytes,
+  return new Promise((done, fail) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', `/api/asset?c=${encodeURIComponent(controlKey)}`);
+    request.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) progress(event.loaded / event.total);
+    };
+    request.onload = () => {
+      const { status } = request;
+      const answer = status >= 200 && status < 300 ? answerOf(request.responseText) : null;
+      if (answer !== null) done(answer);
+      else if (status === TOO_LARGE) fail(new UploadError(t('檔案太大'), status));
+      // Only this host answers here, but an answer without a hash must not pass for one.
+      else fail(new UploadError(t('上傳失敗（{status}）', { status }), status));
+    };
+    request.onerror = request.onabort = () => fail(new UploadError(t('上傳中斷了。'), null));
+    request.send(bytes);
   });
-  if (response.status === TOO_LARGE) throw new Error(t('檔案太大'));
-  const failed = () => new Error(t('上傳失敗（{status}）', { status: response.status }));
-  if (!response.ok) throw failed();
-  // Only this host answers here, but an answer without a hash must not pass for one.
-  const answer: unknown = await response.json().catch(() => null);
-  const { sha256, byteLength } = (answer ?? {}) as Partial<Record<string, unknown>>;
-  if (typeof sha256 !== 'string' || !SHA256.test(sha256) || !Number.isSafeInteger(byteLength)) {
-    throw failed();
-  }
-  return { sha256, byteLength: byteLength as number };
 }

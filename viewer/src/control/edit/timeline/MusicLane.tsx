@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'react';
+import { drawWaveform } from '../../music/drawWaveform';
 import type { MusicAnalysis } from '../music/musicAnalysis';
 
 export interface MusicLaneProps {
@@ -11,7 +13,24 @@ export interface MusicLaneProps {
   readonly zoom: number;
 }
 
-/** The music lane's canvas; the waveform is painted into it by the reference music's code. */
-export function MusicLane({ left, width }: MusicLaneProps) {
-  return <canvas className="tl-wave" style={{ left: `${left}px`, width: `${width}px` }} />;
+/** The music lane's canvas, painted from the music's peaks. */
+export function MusicLane({ peaks, left, width, fromSeconds, zoom }: MusicLaneProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const paint = useRef(() => {});
+  paint.current = () => {
+    if (canvas.current !== null) drawWaveform(canvas.current, peaks, fromSeconds, zoom);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the painting follows these inputs
+  useLayoutEffect(() => paint.current(), [peaks, fromSeconds, zoom, left, width]);
+  // The lane's height follows the mode and the page: a canvas of another size is painted anew.
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(() => paint.current());
+    watcher.observe(element);
+    return () => watcher.disconnect();
+  }, []);
+  return (
+    <canvas ref={canvas} className="tl-wave" style={{ left: `${left}px`, width: `${width}px` }} />
+  );
 }
