@@ -181,6 +181,8 @@ describe('the desktop window on Chromium', () => {
           60,
         ),
       );
+    // Over the connection setup a new computer opens: the menu's keys are still its own.
+    await page.getByRole('dialog').waitFor();
     const chosen = ask();
     await waitForText(page, 'Copy');
     await page.keyboard.press('ArrowDown');

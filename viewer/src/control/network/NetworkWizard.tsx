@@ -37,6 +37,7 @@ function useWizardKeys(dialog: RefObject<HTMLElement | null>, onClose: () => voi
   close.current = onClose;
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
+      if (aimedAbove(event.target, dialog.current)) return;
       event.stopPropagation();
       if (event.type !== 'keydown' || event.isComposing) return;
       if (event.key === 'Escape') {
@@ -53,6 +54,17 @@ function useWizardKeys(dialog: RefObject<HTMLElement | null>, onClose: () => voi
       for (const kind of kinds) window.removeEventListener(kind, onKey, true);
     };
   }, [dialog]);
+}
+
+/**
+ * Whether a key goes to something drawn over the wizard, outside both it and the page under it
+ * (a menu of the desktop window, say): such keys are that thing's own.
+ */
+function aimedAbove(target: EventTarget | null, dialog: HTMLElement | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target === document.body || target === document.documentElement) return false;
+  if (dialog?.contains(target)) return false;
+  return !document.getElementById('root')?.contains(target);
 }
 
 function keepFocusIn(dialog: HTMLElement, event: KeyboardEvent): void {
