@@ -1,10 +1,10 @@
 // Where the parts of the Edit tab built beside it plug in: the song and CuePilot buttons, the
 // reference music field, the tempo editor, the timecode audio panel, the recordings card and the
 // routing of dropped files. A slot that is null shows nothing in its place.
-import type { FrameRate, Segment, ShotCue, Show, Tempo, TempoGuess } from '@zivedodo/core';
+import type { FrameRate, Segment, ShotCue, Show } from '@zivedodo/core';
 import type { ReactNode } from 'react';
 import type { HostConnection } from '../../connection';
-import { TempoEditor } from '../music/TempoEditor';
+import { TempoEditor, type TempoEditorProps } from '../music/TempoEditor';
 import { TimecodeAudioPanel } from '../music/TimecodeAudioPanel';
 import { RecordingsCard } from '../recordings/RecordingsCard';
 import type { Edit } from './editContext';
@@ -38,16 +38,7 @@ export interface EditSlots {
   readonly segmentButtons: ((actions: TabFileActions, segment: Segment | null) => ReactNode) | null;
   /** The buttons of the "參考音樂" row of the segment settings. */
   readonly musicField: ((actions: TabFileActions, segment: Segment) => ReactNode) | null;
-  readonly tempoEditor:
-    | ((props: {
-        readonly segment: Segment;
-        readonly fr: FrameRate;
-        readonly guess: TempoGuess | null;
-        readonly position: () => number;
-        readonly onChange: (tempo: Tempo | null) => void;
-        readonly onError: (text: string) => void;
-      }) => ReactNode)
-    | null;
+  readonly tempoEditor: ((props: TempoEditorProps) => ReactNode) | null;
   readonly timecodePanel:
     | ((props: {
         readonly segment: Segment;
