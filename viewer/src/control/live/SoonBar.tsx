@@ -28,9 +28,12 @@ export function LiveSoonBar({
   const fill = useRef<HTMLDivElement>(null);
   useFrameDraw(frames, () => {
     const filled = soonFill(seconds());
-    if (bar.current !== null) bar.current.hidden = filled === null;
-    if (filled !== null && fill.current !== null) {
-      fill.current.style.transform = `scaleX(${filled})`;
+    if (bar.current !== null && bar.current.hidden !== (filled === null)) {
+      bar.current.hidden = filled === null;
+    }
+    const transform = `scaleX(${filled})`;
+    if (filled !== null && fill.current !== null && fill.current.style.transform !== transform) {
+      fill.current.style.transform = transform;
     }
   });
   return (

@@ -33,10 +33,9 @@ export function UpcomingShots({ list, live, position, rate, follow }: UpcomingSh
     now.forEach(({ bar, onAir, figure }, i) => {
       const element = bars.current[i];
       // Moved and scaled rather than laid out again.
-      if (element) {
-        element.style.transform =
-          bar === null ? 'scaleX(0)' : `translateX(${bar.left}%) scaleX(${bar.width / 100})`;
-      }
+      const transform =
+        bar === null ? 'scaleX(0)' : `translateX(${bar.left}%) scaleX(${bar.width / 100})`;
+      if (element && element.style.transform !== transform) element.style.transform = transform;
       if (onAir) writeText(figures.current[i] ?? null, figure);
     });
   });
