@@ -10,7 +10,7 @@ import {
   shotList,
 } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ConnectionState, HostConnection } from '../../connection';
 import { Prompter } from '../../shared';
 import { NetworkWizard } from '../network/NetworkWizard';
@@ -20,7 +20,7 @@ import { storedWay } from '../network/ways';
 import { TimeSourceCard } from '../timesource/TimeSourceCard';
 import { consoleActions } from './consoleActions';
 import { DevicesTable } from './DevicesTable';
-import { cameraReadiness } from './devicesModel';
+import { type CameraReadiness, cameraReadiness, sameReadiness } from './devicesModel';
 import { FrameClock } from './frameClock';
 import { JoinCard } from './JoinCard';
 import { LiveHeader } from './LiveHeader';
@@ -81,10 +81,15 @@ export function LiveConsole({ connection, state, show, controlKey }: LiveConsole
   const now = Math.floor(connection.hostNow() / 1000) * 1000;
   const devices = state.devices;
   const crew = useMemo(() => devices.filter((device) => device.role === 'crew'), [devices]);
-  const readiness = useMemo(
-    () => (segmentId === null ? [] : cameraReadiness(show, segmentId, devices, now)),
-    [show, segmentId, devices, now],
-  );
+  // Kept as it was while it reads the same, so that the transport card does not redraw for it.
+  const lastReadiness = useRef<readonly CameraReadiness[]>([]);
+  const readiness = useMemo(() => {
+    const next = segmentId === null ? [] : cameraReadiness(show, segmentId, devices, now);
+    return sameReadiness(lastReadiness.current, next) ? lastReadiness.current : next;
+  }, [show, segmentId, devices, now]);
+  useEffect(() => {
+    lastReadiness.current = readiness;
+  }, [readiness]);
 
   const rehearsal = state.rehearsal;
   const handMarking = rehearsal.recording && !rehearsal.fromSwitcher;

@@ -15,9 +15,9 @@ import { CameraChip } from '../../crew/CameraChip';
 import { formatCountdown, secondsAtRate, textColorOn } from '../../shared';
 import type { ConsoleActions } from './consoleActions';
 import { ACTION_TYPE_LABELS, nextArmedAction, remainingText } from './consoleModel';
-import { Figure, Labelled } from './Figure';
-import { type FrameClock, useFrames } from './frameClock';
-import { SoonBar } from './SoonBar';
+import { LiveFigure, LiveLabelled } from './Figure';
+import { type FrameClock, useFrameValue } from './frameClock';
+import { LiveSoonBar } from './SoonBar';
 import { UpcomingShots } from './UpcomingShots';
 
 /** The switcher's live controls, as the last output status has them; null without a switcher. */
@@ -44,18 +44,25 @@ export interface NowCardProps {
 
 const NOBODY: ReadonlySet<string> = new Set();
 
-/** What is on air, what comes next and when, the live keys and the next action; every frame. */
-export function NowCard(props: NowCardProps) {
-  useFrames(props.frames);
-  const { show, segment, list, rate } = props;
-  const position = props.connection.position();
-  const live = liveShots(list, position, NOBODY);
-  const nextAction = nextArmedAction(show, segment?.id ?? null, position);
+/**
+ * What is on air, what comes next and when, the live keys and the next action. The card redraws
+ * when another shot or action comes up; the figures and bars follow every frame on their own.
+ */
+export const NowCard = memo(function NowCard(props: NowCardProps) {
+  const { connection, frames, show, segment, list, rate } = props;
+  const segmentId = segment?.id ?? null;
   const playing = rate > 0;
+  const secondsTo = (at: number) => secondsAtRate(at - connection.position(), rate);
+  useFrameValue(frames, () => {
+    const position = connection.position();
+    const action = nextArmedAction(show, segmentId, position);
+    return `${liveShots(list, position, NOBODY).index} ${action?.id ?? ''}`;
+  });
+  const position = connection.position();
+  const live = liveShots(list, position, NOBODY);
+  const nextAction = nextArmedAction(show, segmentId, position);
   const onAir = live.onAir;
   const next = live.next;
-  const nextSeconds = next === null ? 0 : secondsAtRate(next.at - position, rate);
-  const actionSeconds = nextAction === null ? 0 : secondsAtRate(nextAction.at - position, rate);
   return (
     <section className="card now">
       <div className="now-tools">
@@ -67,10 +74,11 @@ export function NowCard(props: NowCardProps) {
           actions={props.actions}
         />
         {segment !== null && (
-          <Labelled
+          <LiveLabelled
             className="remaining"
             source={msg('本段剩 {time}')}
-            time={remainingText(segment, position, rate)}
+            frames={frames}
+            time={() => remainingText(segment, connection.position(), rate)}
           />
         )}
       </div>
@@ -82,7 +90,8 @@ export function NowCard(props: NowCardProps) {
           ) : (
             <ShotLine
               entry={onAir}
-              left={formatCountdown(secondsAtRate(onAir.at + onAir.length - position, rate))}
+              frames={frames}
+              left={() => formatCountdown(secondsTo(onAir.at + onAir.length))}
             />
           )}
         </div>
@@ -92,17 +101,27 @@ export function NowCard(props: NowCardProps) {
             <p>—</p>
           ) : (
             <>
-              <ShotLine entry={next} countdown={formatCountdown(nextSeconds)} />
+              <ShotLine
+                entry={next}
+                frames={frames}
+                countdown={() => formatCountdown(secondsTo(next.at))}
+              />
               {next.reference !== null && (
                 <img className="reference" src={referenceUrl(next.reference)} alt={t('構圖參考')} />
               )}
-              {playing && <SoonBar seconds={nextSeconds} />}
+              {playing && <LiveSoonBar frames={frames} seconds={() => secondsTo(next.at)} />}
             </>
           )}
         </div>
       </div>
       {segment !== null && list.length > 0 && (
-        <UpcomingShots list={list} live={live} position={position} rate={rate} />
+        <UpcomingShots
+          list={list}
+          live={live}
+          position={position}
+          rate={rate}
+          follow={{ frames, position: () => connection.position() }}
+        />
       )}
       {props.switching !== null && (
         <SwitchKeys
@@ -115,41 +134,43 @@ export function NowCard(props: NowCardProps) {
       {nextAction !== null && (
         <div className="next-action">
           <NextAction cue={nextAction} />
-          <Figure text={formatCountdown(actionSeconds)} />
-          {playing && <SoonBar seconds={actionSeconds} />}
+          <LiveFigure frames={frames} text={() => formatCountdown(secondsTo(nextAction.at))} />
+          {playing && <LiveSoonBar frames={frames} seconds={() => secondsTo(nextAction.at)} />}
         </div>
       )}
     </section>
   );
-}
+});
 
-/** A shot with its camera and text; the countdown alone changes from frame to frame. */
-const ShotLine = memo(function ShotLine({
+/** A shot with its camera and text; the countdown follows the frames. */
+function ShotLine({
   entry,
+  frames,
   left,
   countdown,
 }: {
   readonly entry: ShotListEntry;
+  readonly frames: FrameClock;
   /** The time the shot on air has left. */
-  readonly left?: string;
+  readonly left?: () => string;
   /** The time until the next shot. */
-  readonly countdown?: string;
+  readonly countdown?: () => string;
 }) {
   return (
     <p className="shot-line">
       <CameraChip number={entry.cameraNumber} color={entry.cameraColor} />
       <span className="shot-text">{entry.description}</span>
       {left !== undefined && (
-        <Labelled className="countdown" source={msg('剩 {time}')} time={left} />
+        <LiveLabelled className="countdown" source={msg('剩 {time}')} frames={frames} time={left} />
       )}
       {countdown !== undefined && (
         <span className="countdown">
-          <Figure text={countdown} />
+          <LiveFigure frames={frames} text={countdown} />
         </span>
       )}
     </p>
   );
-});
+}
 
 const NextAction = memo(function NextAction({ cue }: { readonly cue: ActionCue }) {
   return (

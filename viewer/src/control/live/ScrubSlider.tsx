@@ -2,6 +2,7 @@ import type { Segment } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { memo, useEffect, useRef, useState } from 'react';
 import { scrubRange, scrubValue } from './consoleModel';
+import { type FrameClock, useFrameDraw } from './frameClock';
 import { SEEK_INTERVAL_MS, SeekThrottle } from './seekThrottle';
 
 export interface ScrubSliderProps {
@@ -9,6 +10,11 @@ export interface ScrubSliderProps {
   /** Ticks. */
   readonly position: number;
   readonly onSeek: (position: number) => void;
+  /**
+   * The playhead to follow on every frame, set straight on the control between redraws; position
+   * is then where it stood when the slider was drawn.
+   */
+  readonly follow?: { readonly frames: FrameClock; readonly position: () => number };
 }
 
 /** The slider keeps showing where it was dragged until the last seek has had time to go out. */
@@ -19,8 +25,10 @@ export const ScrubSlider = memo(function ScrubSlider({
   segment,
   position,
   onSeek,
+  follow,
 }: ScrubSliderProps) {
   const range = scrubRange(segment);
+  const control = useRef<HTMLInputElement>(null);
   const seek = useRef(onSeek);
   seek.current = onSeek;
   const [throttle] = useState(() => new SeekThrottle((ticks) => seek.current(ticks)));
@@ -34,6 +42,14 @@ export const ScrubSlider = memo(function ScrubSlider({
     },
     [throttle],
   );
+
+  // The value is set here rather than rendered: where it was dragged, else the playhead.
+  useFrameDraw(follow?.frames ?? null, () => {
+    const input = control.current;
+    if (input === null) return;
+    const value = String(dragged ?? scrubValue(range, follow?.position() ?? position));
+    if (input.value !== value) input.value = value;
+  });
 
   const release = () => {
     held.current = false;
@@ -49,7 +65,8 @@ export const ScrubSlider = memo(function ScrubSlider({
       min={range.min}
       max={range.max}
       step={range.step}
-      value={dragged ?? scrubValue(range, position)}
+      ref={control}
+      defaultValue={dragged ?? scrubValue(range, position)}
       onPointerDown={() => {
         held.current = true;
         if (settle.current !== null) clearTimeout(settle.current);

@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { soonFill } from './consoleModel';
+import { type FrameClock, useFrameDraw } from './frameClock';
 
 /** A bar that fills over the last seconds before a cue; nothing outside that window. */
 export const SoonBar = memo(function SoonBar({ seconds }: { readonly seconds: number }) {
@@ -11,3 +12,33 @@ export const SoonBar = memo(function SoonBar({ seconds }: { readonly seconds: nu
     </div>
   );
 });
+
+/**
+ * The soon bar of a cue whose seconds are read again on every frame: it fills on its own, and
+ * shows nothing outside the window until the view around it redraws.
+ */
+export function LiveSoonBar({
+  frames,
+  seconds,
+}: {
+  readonly frames: FrameClock;
+  readonly seconds: () => number;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  useFrameDraw(frames, () => {
+    const filled = soonFill(seconds());
+    if (bar.current !== null && bar.current.hidden !== (filled === null)) {
+      bar.current.hidden = filled === null;
+    }
+    const transform = `scaleX(${filled})`;
+    if (filled !== null && fill.current !== null && fill.current.style.transform !== transform) {
+      fill.current.style.transform = transform;
+    }
+  });
+  return (
+    <div className="soon-bar" aria-hidden="true" ref={bar}>
+      <div className="soon-fill" ref={fill} />
+    </div>
+  );
+}

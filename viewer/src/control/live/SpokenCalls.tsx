@@ -1,10 +1,9 @@
 import { liveShots, type ShotListEntry, type TransportState } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
-import { useEffect } from 'react';
 import type { HostConnection } from '../../connection';
 import { type Prompter, secondsAtRate } from '../../shared';
 import { SPOKEN_CALL_SETTINGS } from './consoleModel';
-import { type FrameClock, useFrames } from './frameClock';
+import { type FrameClock, useFrameDraw } from './frameClock';
 
 export interface SpokenCallsProps {
   readonly connection: HostConnection;
@@ -18,10 +17,9 @@ const NOBODY: ReadonlySet<string> = new Set();
 
 /** While shown, tells the prompter on every frame which shot comes next and when. */
 export function SpokenCalls({ connection, frames, prompter, list, transport }: SpokenCallsProps) {
-  useFrames(frames);
-  const position = connection.position();
-  const next = liveShots(list, position, NOBODY).next;
-  useEffect(() => {
+  useFrameDraw(frames, () => {
+    const position = connection.position();
+    const next = liveShots(list, position, NOBODY).next;
     prompter.update(
       {
         cueId: next?.cueId ?? null,

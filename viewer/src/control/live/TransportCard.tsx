@@ -1,19 +1,11 @@
 import { type FrameRate, liveShots, type Segment, type ShotListEntry } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
-import { memo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { HostConnection } from '../../connection';
 import type { ConsoleActions } from './consoleActions';
-import {
-  clockSubline,
-  clockText,
-  PLAYBACK_RATES,
-  ratePressed,
-  rateText,
-  scrubRange,
-  scrubValue,
-} from './consoleModel';
+import { clockSubline, clockText, PLAYBACK_RATES, ratePressed, rateText } from './consoleModel';
 import type { CameraReadiness } from './devicesModel';
-import { type FrameClock, useFrames } from './frameClock';
+import { type FrameClock, useFrameDraw, useFrameValue, writeText } from './frameClock';
 import { ReadyRow } from './ReadyRow';
 import { ScrubSlider } from './ScrubSlider';
 
@@ -53,24 +45,29 @@ export const TransportCard = memo(function TransportCard(props: TransportCardPro
   );
 });
 
-/** Redrawn on every frame: the playhead and the line under it. */
+/** The playhead and the line under it, written on every frame. */
 function TransportClock({ connection, frames, segment, fr, rate }: TransportCardProps) {
-  useFrames(frames);
-  const position = connection.position();
+  const clock = useRef<HTMLDivElement>(null);
+  const sub = useRef<HTMLDivElement>(null);
+  useFrameDraw(frames, () => {
+    const position = connection.position();
+    writeText(clock.current, clockText(segment, position, fr));
+    writeText(sub.current, clockSubline(segment, position, fr, rate));
+  });
   return (
     <>
-      <div className="clock" role="timer">
-        {clockText(segment, position, fr)}
-      </div>
-      <div className="clock-sub muted">{clockSubline(segment, position, fr, rate)}</div>
+      <div className="clock" role="timer" ref={clock} />
+      <div className="clock-sub muted" ref={sub} />
     </>
   );
 }
 
 /** Looks on every frame whether a next shot is there; the buttons redraw only when that changes. */
 function LiveButtons({ connection, frames, segment, list, rate, actions }: TransportCardProps) {
-  useFrames(frames);
-  const hasNext = liveShots(list, connection.position(), NOBODY).next !== null;
+  const hasNext = useFrameValue(
+    frames,
+    () => liveShots(list, connection.position(), NOBODY).next !== null,
+  );
   return (
     <TransportButtons
       loaded={segment !== null}
@@ -81,7 +78,7 @@ function LiveButtons({ connection, frames, segment, list, rate, actions }: Trans
   );
 }
 
-/** The slider redraws only when the playhead reaches another of its steps. */
+/** The slider follows the playhead on every frame; it redraws only for another segment. */
 function LiveScrub({
   connection,
   frames,
@@ -93,11 +90,18 @@ function LiveScrub({
   readonly segment: Segment;
   readonly onSeek: (ticks: number) => void;
 }) {
-  useFrames(frames);
-  const position = scrubValue(scrubRange(segment), connection.position());
+  const follow = useMemo(
+    () => ({ frames, position: () => connection.position() }),
+    [frames, connection],
+  );
   return (
     <div className="scrub-box">
-      <ScrubSlider segment={segment} position={position} onSeek={onSeek} />
+      <ScrubSlider
+        segment={segment}
+        position={connection.position()}
+        onSeek={onSeek}
+        follow={follow}
+      />
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import type { OnAirState, ShotListEntry } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useRef } from 'react';
 import { CameraChip } from '../../crew/CameraChip';
 import { upcomingRows } from './consoleModel';
-import { Figure } from './Figure';
+import { type FrameClock, useFrameDraw, writeText } from './frameClock';
 
 export interface UpcomingShotsProps {
   /** The full shot list of the loaded segment. */
@@ -12,22 +12,31 @@ export interface UpcomingShotsProps {
   /** Ticks. */
   readonly position: number;
   readonly rate: number;
+  /**
+   * The playhead to follow on every frame, between redraws of the strip; position is then where
+   * it stood when the strip was drawn.
+   */
+  readonly follow?: { readonly frames: FrameClock; readonly position: () => number };
 }
 
 /**
  * The next shots on a time strip of the coming seconds, the one on air first. The rows redraw when
- * their shots or figures change; the bars move on every frame, set straight on their elements.
+ * their shots change; the bars and the figure of the shot on air are set straight on their
+ * elements, on every frame while they follow the playhead.
  */
-export function UpcomingShots({ list, live, position, rate }: UpcomingShotsProps) {
+export function UpcomingShots({ list, live, position, rate, follow }: UpcomingShotsProps) {
   const rows = upcomingRows(list, live, position, rate);
   const bars = useRef<(HTMLSpanElement | null)[]>([]);
-  useLayoutEffect(() => {
-    rows.forEach(({ bar }, i) => {
+  const figures = useRef<(HTMLSpanElement | null)[]>([]);
+  useFrameDraw(follow?.frames ?? null, () => {
+    const now = follow === undefined ? rows : upcomingRows(list, live, follow.position(), rate);
+    now.forEach(({ bar, onAir, figure }, i) => {
       const element = bars.current[i];
-      if (!element) return;
       // Moved and scaled rather than laid out again.
-      element.style.transform =
+      const transform =
         bar === null ? 'scaleX(0)' : `translateX(${bar.left}%) scaleX(${bar.width / 100})`;
+      if (element && element.style.transform !== transform) element.style.transform = transform;
+      if (onAir) writeText(figures.current[i] ?? null, figure);
     });
   });
   return (
@@ -40,6 +49,7 @@ export function UpcomingShots({ list, live, position, rate }: UpcomingShotsProps
           figure={figure}
           place={i}
           bars={bars.current}
+          figures={figures.current}
         />
       ))}
     </ol>
@@ -52,18 +62,29 @@ const Row = memo(function Row({
   figure,
   place,
   bars,
+  figures,
 }: {
   readonly entry: ShotListEntry;
   readonly onAir: boolean;
   readonly figure: string;
-  /** The row's place in the strip, and where its bar element is kept. */
+  /** The row's place in the strip, and where its bar and figure elements are kept. */
   readonly place: number;
   readonly bars: (HTMLSpanElement | null)[];
+  readonly figures: (HTMLSpanElement | null)[];
 }) {
   return (
     <li className={onAir ? 'upcoming-row on-air' : 'upcoming-row'}>
       <CameraChip number={entry.cameraNumber} color={entry.cameraColor} />
-      <Figure text={figure} />
+      <span className="figure">
+        <span
+          className="figure-text"
+          ref={(element) => {
+            figures[place] = element;
+          }}
+        >
+          {figure}
+        </span>
+      </span>
       <span className="upcoming-strip">
         <span
           className="upcoming-bar"

@@ -57,6 +57,17 @@ export function cameraReadiness(
     });
 }
 
+/** Whether two readiness lists read the same, camera by camera. */
+export function sameReadiness(
+  a: readonly CameraReadiness[],
+  b: readonly CameraReadiness[],
+): boolean {
+  return (
+    a.length === b.length &&
+    a.every((entry, i) => entry.camera === b[i]!.camera && entry.state === b[i]!.state)
+  );
+}
+
 export function isStale(device: DeviceInfo, now: number): boolean {
   return now - device.lastSeen > DEVICE_STALE_MS;
 }

@@ -1,7 +1,8 @@
-// One display-frame ticker for the whole Live tab. The views that change on every frame (the
-// clock, the slider, the now card) subscribe to it and redraw together; the rest of the tab, and
-// the console around them, redraw only when their own inputs change.
-import { useSyncExternalStore } from 'react';
+// One display-frame ticker for the whole Live tab. What changes on every frame (the clock, the
+// figures, the bars) is written straight on its elements on each tick; the views around them
+// redraw only when what they show changes (another shot, a bar that appears), and the rest of the
+// tab, and the console itself, only when their own inputs change.
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { LIVE_VIEW_FPS } from '../../shared';
 
 /**
@@ -76,9 +77,43 @@ export class FrameClock {
 }
 
 /**
- * Redraws the calling view on every tick of the clock. The redraws of one tick are rendered
- * together, inside the display frame, before its style and layout.
+ * Calls draw when the calling view is drawn and, with a clock, on every tick while it is shown,
+ * inside the display frame before its style and layout: for what changes on every frame, written
+ * straight on the view's elements, so that React renders nothing for it.
  */
-export function useFrames(clock: FrameClock): number {
-  return useSyncExternalStore(clock.subscribe, clock.getFrame, clock.getFrame);
+export function useFrameDraw(clock: FrameClock | null, draw: () => void): void {
+  const latest = useRef(draw);
+  useLayoutEffect(() => {
+    latest.current = draw;
+    draw();
+  });
+  useEffect(() => clock?.subscribe(() => latest.current()), [clock]);
+}
+
+/**
+ * A value worked out once per tick; the calling view redraws only when it changes (by Object.is),
+ * not on every frame.
+ */
+export function useFrameValue<T>(clock: FrameClock, read: () => T): T {
+  const last = useRef<{ frame: number; read: () => T; value: T } | null>(null);
+  const snapshot = (): T => {
+    const frame = clock.getFrame();
+    const seen = last.current;
+    if (seen !== null && seen.frame === frame && seen.read === read) return seen.value;
+    const value = read();
+    last.current = { frame, read, value };
+    return value;
+  };
+  return useSyncExternalStore(clock.subscribe, snapshot, snapshot);
+}
+
+/** Sets an element's text, only when it changed, keeping its one text node. */
+export function writeText(element: Element | null, text: string): void {
+  if (element === null) return;
+  const node = element.firstChild;
+  if (node !== null && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
 }
