@@ -371,28 +371,26 @@ describe.runIf(IN_NETWORK_NAMESPACE)('connection wizard', () => {
     }
   });
 
-  it('fits 360 px with readable text at every step in every language', async () => {
+  it.each(LANGS)('fits 360 px with readable text at every step in %s', async (lang) => {
     await fetch(`http://localhost:${host.port}/api/network?c=${controlKey}`, {
       method: 'POST',
       body: JSON.stringify({
         wifi: { name: 'Zivedodo-Stage-5G-Gallery-Left', password: 'a long pass phrase 2024' },
       }),
     });
-    for (const lang of LANGS) {
-      const { context, page } = await director({ lang, width: 360, way: 'hotspot' });
-      const text = (source: string) => (lang === 'zh-tw' ? source : CATALOGUES[lang][source]);
-      try {
-        await page.getByRole('button', { name: 'open' }).click();
-        for (const step of ['選擇連法', '檢查這台電腦', '讓手機加入']) {
-          await page.locator('.net-step', { hasText: text(step) }).click();
-          await page.locator('.net-body > *').first().waitFor();
-          if (step === '檢查這台電腦') await page.locator('.net-check').first().waitFor();
-          const problems = await page.evaluate(readLayout);
-          expect(problems, `${lang} ${step}`).toEqual([]);
-        }
-      } finally {
-        await context.close();
+    const { context, page } = await director({ lang, width: 360, way: 'hotspot' });
+    const text = (source: string) => (lang === 'zh-tw' ? source : CATALOGUES[lang][source]);
+    try {
+      await page.getByRole('button', { name: 'open' }).click();
+      for (const step of ['選擇連法', '檢查這台電腦', '讓手機加入']) {
+        await page.locator('.net-step', { hasText: text(step) }).click();
+        await page.locator('.net-body > *').first().waitFor();
+        if (step === '檢查這台電腦') await page.locator('.net-check').first().waitFor();
+        const problems = await page.evaluate(readLayout);
+        expect(problems, `${lang} ${step}`).toEqual([]);
       }
+    } finally {
+      await context.close();
     }
   });
 });
