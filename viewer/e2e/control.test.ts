@@ -234,30 +234,28 @@ describe('control page', () => {
     }
   });
 
-  it('fits the tab bar and the refusal in 360 px in every language', async () => {
-    for (const lang of LANGS) {
-      const { context, page } = await director({ lang, width: 360 });
-      try {
-        for (const url of [host.handle.controlUrl, `http://localhost:${host.port}/control`]) {
-          await page.goto(url);
-          await page.locator('.tab-bar, .blocked-screen').first().waitFor();
-          const clipped = await page.evaluate(() =>
-            [...document.querySelectorAll('body *')]
-              .filter((e) => {
-                const box = e.getBoundingClientRect();
-                return (
-                  box.right > window.innerWidth + 0.5 ||
-                  box.left < -0.5 ||
-                  e.scrollWidth > e.clientWidth + 1
-                );
-              })
-              .map((e) => `${e.tagName}.${e.className}: ${e.textContent}`),
-          );
-          expect(clipped, `${lang} ${url}`).toEqual([]);
-        }
-      } finally {
-        await context.close();
+  it.each(LANGS)('fits the tab bar and the refusal in 360 px in %s', async (lang) => {
+    const { context, page } = await director({ lang, width: 360 });
+    try {
+      for (const url of [host.handle.controlUrl, `http://localhost:${host.port}/control`]) {
+        await page.goto(url);
+        await page.locator('.tab-bar, .blocked-screen').first().waitFor();
+        const clipped = await page.evaluate(() =>
+          [...document.querySelectorAll('body *')]
+            .filter((e) => {
+              const box = e.getBoundingClientRect();
+              return (
+                box.right > window.innerWidth + 0.5 ||
+                box.left < -0.5 ||
+                e.scrollWidth > e.clientWidth + 1
+              );
+            })
+            .map((e) => `${e.tagName}.${e.className}: ${e.textContent}`),
+        );
+        expect(clipped, `${lang} ${url}`).toEqual([]);
       }
+    } finally {
+      await context.close();
     }
   });
 });

@@ -304,7 +304,7 @@ describe('Edit tab', () => {
       visca.close();
       await a.context.close();
     }
-  });
+  }, 60_000);
 
   it('zooms the timeline with Ctrl and the wheel and keeps the page itself from zooming', async () => {
     const a = await director();

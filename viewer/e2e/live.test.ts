@@ -539,23 +539,21 @@ describe('the Live tab layout', () => {
     if (host) removeFolder(host.settingsDir);
   });
 
-  it('fits 360 px in every language, with text at 4.5:1 or more on its ground', async () => {
-    for (const lang of LANGS) {
-      const { context, page } = await director(host.handle.controlUrl, { lang, width: 360 });
-      try {
-        const heading = lang === 'zh-tw' ? '導播機與輸出' : CATALOGUES[lang].導播機與輸出;
-        await page.getByRole('heading', { name: heading }).waitFor();
-        await page.locator('.live-tab .preflight li').first().waitFor();
-        await page.locator('tr.device').waitFor();
-        expect(await clippedElements(page), lang).toEqual([]);
-        expect(await weakContrasts(page, '.live-tab'), lang).toEqual([]);
-        // The connection setup over the page, too.
-        await page.locator('.join button').click();
-        await page.getByRole('dialog').waitFor();
-        expect(await clippedElements(page), `${lang} setup`).toEqual([]);
-      } finally {
-        await context.close();
-      }
+  it.each(LANGS)('fits 360 px in %s, with text at 4.5:1 or more on its ground', async (lang) => {
+    const { context, page } = await director(host.handle.controlUrl, { lang, width: 360 });
+    try {
+      const heading = lang === 'zh-tw' ? '導播機與輸出' : CATALOGUES[lang].導播機與輸出;
+      await page.getByRole('heading', { name: heading }).waitFor();
+      await page.locator('.live-tab .preflight li').first().waitFor();
+      await page.locator('tr.device').waitFor();
+      expect(await clippedElements(page), lang).toEqual([]);
+      expect(await weakContrasts(page, '.live-tab'), lang).toEqual([]);
+      // The connection setup over the page, too.
+      await page.locator('.join button').click();
+      await page.getByRole('dialog').waitFor();
+      expect(await clippedElements(page), `${lang} setup`).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 

@@ -331,19 +331,17 @@ describe('Shot list tab', () => {
     }
   });
 
-  it('fits in 360 px and keeps its text readable in every language', async () => {
+  it.each(LANGS)('fits in 360 px and keeps its text readable in %s', async (lang) => {
     const late = await startShowHost(lateShow(galaPlan));
     try {
-      for (const lang of LANGS) {
-        const { context, page } = await openTab(late, { lang, width: 360 });
-        try {
-          await page.getByRole('button', { name: text(lang, '匯出 EDL') }).click();
-          await page.getByRole('alert').waitFor();
-          const problems = await page.evaluate(READ_LAYOUT);
-          expect(problems, lang).toEqual([]);
-        } finally {
-          await context.close();
-        }
+      const { context, page } = await openTab(late, { lang, width: 360 });
+      try {
+        await page.getByRole('button', { name: text(lang, '匯出 EDL') }).click();
+        await page.getByRole('alert').waitFor();
+        const problems = await page.evaluate(READ_LAYOUT);
+        expect(problems, lang).toEqual([]);
+      } finally {
+        await context.close();
       }
     } finally {
       await late.close();

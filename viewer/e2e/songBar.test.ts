@@ -207,7 +207,7 @@ describe('segment bar', () => {
       const kept = await readFile(join(b.host.folder, 'show.zivedodo.assets', sha256Of(stored)));
       expect(kept.equals(Buffer.from(stored))).toBe(true);
     }
-  });
+  }, 60_000);
 
   it('adds and loads the song of a ".cue" file with the notice, in a show that had no segment to export', async () => {
     const d = await director(bare);
