@@ -208,7 +208,8 @@ describe('rehearsal recording in the host', () => {
     expect(existsSync(where.takesFile)).toBe(false);
   });
 
-  it.concurrent('records the cuts of a real switcher: a take on the live keys, the timeline and its own panel', async (context) => {
+  // Alone: its live-key cut must reach the host within the second before the next shot is due.
+  it('records the cuts of a real switcher: a take on the live keys, the timeline and its own panel', async (context) => {
     const keep = keeper(context);
     const obs = await FakeObs.start();
     keep({ close: () => obs.stop() });
