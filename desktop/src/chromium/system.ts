@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import type { WindowSpec } from '../platform/ports';
+import type { WindowLook } from '../platform/ports';
 import type { Env } from '../shell/updates';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
@@ -29,8 +29,8 @@ export function linuxDataDir(env: Env = process.env): string {
 }
 
 /** The page of the blank window, shown until a control page loads. */
-export function blankPage(spec: WindowSpec): string {
-  const html = `<!doctype html><title>${spec.title}</title><body style="margin:0;background:${spec.background}"></body>`;
+export function blankPage(look: WindowLook): string {
+  const html = `<!doctype html><title>${look.title}</title><body style="margin:0;background:${look.background}"></body>`;
   return `data:text/html,${encodeURIComponent(html)}`;
 }
 

@@ -221,14 +221,14 @@ function permissionHandlers(allowed: (ask: PermissionAsk) => boolean): void {
 
 const shell = new DesktopShell({
   app: appPort,
-  createWindow: (spec, rules) => {
+  createWindow: (look, rules) => {
     const window = new BrowserWindow({
-      width: spec.width,
-      height: spec.height,
-      minWidth: spec.minWidth,
-      minHeight: spec.minHeight,
-      backgroundColor: spec.background,
-      title: spec.title,
+      width: look.width,
+      height: look.height,
+      minWidth: look.minWidth,
+      minHeight: look.minHeight,
+      backgroundColor: look.background,
+      title: look.title,
       show: true,
       webPreferences: {
         preload: join(HERE, 'preload.cjs'),
@@ -238,7 +238,7 @@ const shell = new DesktopShell({
         webSecurity: true,
       },
     });
-    let title = spec.title;
+    let title = look.title;
     // The window keeps the shell's title, whatever the page's <title> says.
     window.on('page-title-updated', (event) => event.preventDefault());
     const { webContents } = window;

@@ -58,7 +58,7 @@ export interface WindowRules {
   closed(): void;
 }
 
-export interface WindowSpec {
+export interface WindowLook {
   readonly width: number;
   readonly height: number;
   readonly minWidth: number;
@@ -232,4 +232,4 @@ export const REAL_TIMERS: Timers = {
 };
 
 /** Makes the one window; the adapter holds it to the rules. */
-export type CreateWindow = (spec: WindowSpec, rules: WindowRules) => WindowPort;
+export type CreateWindow = (look: WindowLook, rules: WindowRules) => WindowPort;

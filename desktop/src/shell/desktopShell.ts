@@ -17,8 +17,8 @@ import type {
   PermissionPort,
   Timers,
   UpdaterPort,
+  WindowLook,
   WindowPort,
-  WindowSpec,
 } from '../platform/ports';
 import { REAL_TIMERS } from '../platform/ports';
 import { isWebAddress, originOf } from './addresses';
@@ -34,7 +34,7 @@ import { type Env, Updates } from './updates';
 /** The port asked of every host; when it is taken the host takes any free one. */
 export const PORT = 4747;
 
-export const WINDOW: WindowSpec = Object.freeze({
+export const WINDOW: WindowLook = Object.freeze({
   width: 1360,
   height: 900,
   minWidth: 900,
