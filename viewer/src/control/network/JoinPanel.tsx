@@ -135,36 +135,26 @@ function WifiForm({ network }: { readonly network: NetworkReportHandle }) {
 
   return (
     <div className="net-wifi">
-      <label className="net-field">
-        <span>{t('Wi-Fi 名稱')}</span>
-        <input
-          type="text"
-          value={name}
-          maxLength={WIFI_NAME_MAX}
-          placeholder={t('例如：Zivedodo-5G')}
-          autoComplete="off"
-          spellCheck={false}
-          onChange={(event) => {
-            setName(event.target.value);
-            setSaved(false);
-          }}
-        />
-      </label>
-      <label className="net-field">
-        <span>{t('Wi-Fi 密碼')}</span>
-        <input
-          type="text"
-          value={password}
-          maxLength={WIFI_PASSWORD_MAX}
-          placeholder={t('沒有密碼就留空')}
-          autoComplete="off"
-          spellCheck={false}
-          onChange={(event) => {
-            setPassword(event.target.value);
-            setSaved(false);
-          }}
-        />
-      </label>
+      <WifiField
+        label={t('Wi-Fi 名稱')}
+        value={name}
+        maxLength={WIFI_NAME_MAX}
+        placeholder={t('例如：Zivedodo-5G')}
+        onChange={(value) => {
+          setName(value);
+          setSaved(false);
+        }}
+      />
+      <WifiField
+        label={t('Wi-Fi 密碼')}
+        value={password}
+        maxLength={WIFI_PASSWORD_MAX}
+        placeholder={t('沒有密碼就留空')}
+        onChange={(value) => {
+          setPassword(value);
+          setSaved(false);
+        }}
+      />
       <button type="button" className="net-button primary" disabled={busy} onClick={save}>
         {saved ? t('已存好') : t('存好，做成 QR code')}
       </button>
@@ -248,5 +238,29 @@ function JoinedPhones({ crew }: { readonly crew: readonly DeviceInfo[] }) {
         </ul>
       )}
     </section>
+  );
+}
+
+/** One line of the Wi-Fi form: typed as it is, never corrected or remembered by the browser. */
+function WifiField(props: {
+  readonly label: string;
+  readonly value: string;
+  readonly maxLength: number;
+  readonly placeholder: string;
+  readonly onChange: (value: string) => void;
+}) {
+  return (
+    <label className="net-field">
+      <span>{props.label}</span>
+      <input
+        type="text"
+        value={props.value}
+        maxLength={props.maxLength}
+        placeholder={props.placeholder}
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+    </label>
   );
 }
