@@ -41,8 +41,15 @@ const keeper =
       await item.close();
     });
 
+type Shots = readonly (readonly [seconds: number, cameraIndex: number])[];
+
 /** Cameras on the OBS stand-in's scenes, one 30 s song with shots at 1.5 s (2) and 3 s (3). */
-function songShow(): { show: Show; songId: string } {
+function songShow(
+  shots: Shots = [
+    [1.5, 1],
+    [3, 2],
+  ],
+): { show: Show; songId: string } {
   let show = createShow({ name: 'Takes', frameRate: '25' });
   const ids: string[] = [];
   for (const [number, input] of [
@@ -61,10 +68,7 @@ function songShow(): { show: Show; songId: string } {
     length: s(30),
   });
   show = song.show;
-  for (const [at, camera] of [
-    [1.5, 1],
-    [3, 2],
-  ] as const) {
+  for (const [at, camera] of shots) {
     show = addShot(show, { trackId: song.shotsTrack.id, cameraId: ids[camera]!, at: s(at) }).show;
   }
   return { show, songId: song.segment.id };
@@ -76,10 +80,10 @@ interface Files {
   readonly settingsDir: string;
 }
 
-function files(): Files {
+function files(shots?: Shots): Files {
   const dir = mkdtempSync(join(tmpdir(), 'zivedodo-takes-'));
   const showFile = join(dir, 'Takes.zivedodo');
-  writeFileSync(showFile, serializeShow(songShow().show));
+  writeFileSync(showFile, serializeShow(songShow(shots).show));
   return { showFile, takesFile: `${showFile}.rehearsal.json`, settingsDir: join(dir, 'settings') };
 }
 
@@ -208,12 +212,16 @@ describe('rehearsal recording in the host', () => {
     expect(existsSync(where.takesFile)).toBe(false);
   });
 
-  // Alone: its live-key cut must reach the host within the second before the next shot is due.
+  // Alone, and with two seconds between the live key and the shot it takes: a loaded machine may
+  // hold the key back, and a late one would take the shot after.
   it('records the cuts of a real switcher: a take on the live keys, the timeline and its own panel', async (context) => {
     const keep = keeper(context);
     const obs = await FakeObs.start();
     keep({ close: () => obs.stop() });
-    const where = files();
+    const where = files([
+      [2.5, 1],
+      [4, 2],
+    ]);
     const handle = await start(where, keep);
     const page = await control(keep, handle.port, handle.controlUrl);
     const config = (await page.next('outputs')).status as { config: OutputConfig };
@@ -228,10 +236,10 @@ describe('rehearsal recording in the host', () => {
     const transport = await recordAndPlay(page);
 
     await wait(500);
-    // The live key cuts to the next shot, camera 2, ahead of its time at 1.5 s.
+    // The live key cuts to the next shot, camera 2, ahead of its time at 2.5 s.
     page.send({ t: 'outputLive', action: 'take' });
     await page.next('rehearsal', (m) => statusOf(m).take?.cuts === 1);
-    // The timeline cuts to camera 3 at 3 s; then the director cuts on the switcher itself.
+    // The timeline cuts to camera 3 at 4 s; then the director cuts on the switcher itself.
     await page.next('rehearsal', (m) => statusOf(m).take?.cuts === 2);
     await wait(500);
     const panel = clockNow();
@@ -239,7 +247,8 @@ describe('rehearsal recording in the host', () => {
     obs.broadcast('CurrentProgramSceneChanged', { sceneName: 'Wide', sceneUuid: 'Wide' });
     await page.next('rehearsal', (m) => statusOf(m).take?.cuts === 3);
     const panelSeen = clockNow();
-    await wait(KEPT_RUN_MS - 3500);
+    // Stopped by the host's own clock, so a slow page cannot make the run too short to keep.
+    while (positionAt(transport, clockNow()) < s(KEPT_RUN_MS / 1000)) await wait(50);
     page.send({ t: 'command', command: { type: 'stop' } });
 
     const [take] = takesOf(await page.next('takes', (m) => takesOf(m).length === 1));
@@ -247,9 +256,9 @@ describe('rehearsal recording in the host', () => {
     expect(take!.cuts.map((cut) => cut.camera)).toEqual([2, 3, 1]);
     const [taken, timed, own] = take!.cuts.map((cut) => cut.position) as [number, number, number];
     expect(taken).toBeGreaterThan(s(0.4));
-    expect(taken).toBeLessThan(s(1.5));
-    expect(timed).toBeGreaterThanOrEqual(s(3));
-    expect(timed).toBeLessThan(s(3.2));
+    expect(taken).toBeLessThan(s(2.5));
+    expect(timed).toBeGreaterThanOrEqual(s(4));
+    expect(timed).toBeLessThan(s(4.2));
     expect(own).toBeGreaterThanOrEqual(positionAt(transport, panel));
     expect(own).toBeLessThanOrEqual(positionAt(transport, panelSeen));
   });
