@@ -13,7 +13,7 @@ import { largeShow } from '../../packages/core/bench/largeShow';
 import { bundleFileHarness, type HarnessWindow, openFileHarness } from '../e2e/fileHarness';
 import { planShow } from '../e2e/fixtures/interchangeShows';
 import { type ShowHost, sha256Of, startShowHost } from '../e2e/showHost';
-import { chromiumPath, needBuiltPages } from '../e2e/support';
+import { chromiumPath, needBuiltPages, WAY_CHOSEN } from '../e2e/support';
 
 const MUSIC_BYTES = 100 * 1000 * 1000;
 const SONG_RUNS = 5;
@@ -276,6 +276,7 @@ async function sheet(browser: Browser): Promise<void> {
       locale: 'zh-TW',
       viewport: { width: 1280, height: 800 },
     });
+    await context.addInitScript(WAY_CHOSEN);
     const page = await context.newPage();
     await page.goto(host.handle.controlUrl);
     await page.locator('main.tab-body').waitFor({ timeout: 30_000 });

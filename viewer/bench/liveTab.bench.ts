@@ -16,6 +16,7 @@ import {
   needBuiltPages,
   removeFolder,
   startDemoHost,
+  WAY_CHOSEN,
 } from '../e2e/support';
 
 const PHONES = 200;
@@ -197,7 +198,8 @@ try {
     viewport: { width: 1360, height: 900 },
     locale: 'zh-TW',
   });
-  await context.addInitScript(RECORD_SENDS + WATCH_INPUTS);
+  // The connection setup opens over a page that never chose a way; the director has.
+  await context.addInitScript(WAY_CHOSEN + RECORD_SENDS + WATCH_INPUTS);
   const page = await context.newPage();
   await page.goto(host.handle.controlUrl);
   await page.locator('.live-tab').waitFor();

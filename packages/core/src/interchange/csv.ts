@@ -33,36 +33,28 @@ export function shotListCsv(
   cameraId: string | null,
 ): string {
   const fr = frameRate(show.frameRate);
-  const rows = [
-    [
-      t('段落'),
-      t('鏡頭'),
-      t('時間'),
-      'Timecode',
-      t('長度（秒）'),
-      t('機號'),
-      t('攝影機'),
-      t('構圖描述'),
-      t('導演備註'),
-    ].map(csvField),
+  const header = [
+    t('段落'),
+    t('鏡頭'),
+    t('時間'),
+    'Timecode',
+    t('長度（秒）'),
+    t('機號'),
+    t('攝影機'),
+    t('構圖描述'),
+    t('導演備註'),
   ];
+  // One string per row, joined once: a 20,000-shot show makes no array per row.
+  const lines = [header.map(csvField).join(',')];
   for (const segment of segmentsOf(show, segmentIds)) {
     const title = textField(segmentTitle(segment));
     for (const entry of shotListEntries(show, segment.id, cameraId)) {
-      rows.push([
-        title,
-        textField(entry.shotNumber),
-        csvField(ticksToShortTimecode(entry.at, fr)),
-        csvField(segmentTimecode(segment, entry.at, fr)),
-        csvField((entry.length / TICKS_PER_SECOND).toFixed(2)),
-        csvField(String(entry.cameraNumber)),
-        textField(entry.cameraName),
-        textField(entry.description),
-        textField(entry.note),
-      ]);
+      lines.push(
+        `${title},${textField(entry.shotNumber)},${csvField(ticksToShortTimecode(entry.at, fr))},${csvField(segmentTimecode(segment, entry.at, fr))},${(entry.length / TICKS_PER_SECOND).toFixed(2)},${entry.cameraNumber},${textField(entry.cameraName)},${textField(entry.description)},${textField(entry.note)}`,
+      );
     }
   }
-  return BYTE_ORDER_MARK + rows.map((row) => row.join(',')).join('\r\n');
+  return BYTE_ORDER_MARK + lines.join('\r\n');
 }
 
 /** The CSV's file name: the show's name, the camera's number when one is chosen, ".csv". */
