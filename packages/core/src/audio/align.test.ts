@@ -111,6 +111,76 @@ describe('AudioAligner', () => {
   });
 });
 
+describe('AudioAligner results', () => {
+  // Exact matches, scores and confidences as the search gives them, pinned so that faster
+  // arithmetic can never move a placement: one aligner, queries at two transform sizes.
+  const song = melody(1, 40, RATE);
+  const run = recordingWith(song, 123.456, 300);
+  const aligner = new AudioAligner(extractAudioFeatures(run, RATE));
+  const joined = (a: Float32Array, b: Float32Array) => {
+    const out = new Float32Array(a.length + b.length);
+    out.set(a);
+    out.set(b, a.length);
+    return out;
+  };
+
+  it.each([
+    {
+      label: 'the song',
+      query: () => song,
+      offset: 123.45911144748027,
+      score: 0.5143775257455366,
+      confidence: 1,
+    },
+    {
+      label: 'a song not in the run',
+      query: () => melody(2, 30, RATE),
+      offset: 284.3461467237529,
+      score: 0.037653860450660194,
+      confidence: 0.06830515051489054,
+    },
+    {
+      label: "the song's first 5 s",
+      query: () => song.subarray(0, 5 * RATE),
+      offset: 123.459083132869,
+      score: 0.5341485272351231,
+      confidence: 1,
+    },
+    {
+      label: "the run's last 30 s",
+      query: () => run.subarray(270 * RATE),
+      offset: 270,
+      score: 0.9994870712628536,
+      confidence: 1,
+    },
+    {
+      label: 'music begun before the run',
+      query: () => joined(melody(4, 20, RATE), run.subarray(0, 40 * RATE)),
+      offset: -20,
+      score: 0.9998718812289277,
+      confidence: 1,
+    },
+  ])('finds $label exactly where it always did', ({ query, offset, score, confidence }) => {
+    expect(aligner.find(extractAudioFeatures(query(), RATE))).toEqual({
+      offsetSeconds: offset,
+      score,
+      confidence,
+    });
+  });
+
+  it('rates a periodic click exactly as it always did', () => {
+    const clicks = clickTrack(90, RATE);
+    const match = new AudioAligner(extractAudioFeatures(clicks, RATE)).find(
+      extractAudioFeatures(clicks.subarray(20 * RATE, 50 * RATE), RATE),
+    );
+    expect(match).toEqual({
+      offsetSeconds: 41.499996124578914,
+      score: 1,
+      confidence: 2.3092638912203256e-14,
+    });
+  });
+});
+
 describe('alignment helpers', () => {
   it('sums frames in pairs, drops an odd last one and centres the result', () => {
     expect(Array.from(decimateFeatures([1, 2, 3, 4, 5, 6, 100]))).toEqual([-4, 0, 4]);

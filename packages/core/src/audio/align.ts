@@ -108,6 +108,62 @@ function pearson(
   return aa > 0 && bb > 0 ? ab / Math.sqrt(aa * bb) : 0;
 }
 
+/** re + i·im becomes conj(re + i·im) × (rr + i·ri), bin by bin. */
+function multiplyConjugate(
+  re: Float64Array,
+  im: Float64Array,
+  rr: Float64Array,
+  ri: Float64Array,
+): void {
+  for (let k = 0; k < re.length; k++) {
+    const qr = re[k]!;
+    const qi = im[k]!;
+    // conj(query) × recording: the inverse gives Σ q[j]·r[j + x] at index x (mod size).
+    re[k] = qr * rr[k]! + qi * ri[k]!;
+    im[k] = qr * ri[k]! - qi * rr[k]!;
+  }
+}
+
+/**
+ * Adds one band's share to the score of every lag from firstLag on: the cosine of the overlapping
+ * stretches, from the unscaled inverse transform of the cross spectrum and the energies (prefix
+ * sums of squares) of query and recording.
+ */
+function addCosines(
+  scores: Float64Array,
+  correlation: Float64Array,
+  qq: Float64Array,
+  rEnergy: Float64Array,
+  firstLag: number,
+  nr: number,
+  bandCount: number,
+): void {
+  const size = correlation.length;
+  const nq = qq.length - 1;
+  for (let i = 0; i < scores.length; i++) {
+    const x = firstLag + i;
+    const from = Math.max(0, -x);
+    const to = Math.min(nq, nr - x);
+    const norm = Math.sqrt((qq[to]! - qq[from]!) * (rEnergy[to + x]! - rEnergy[from + x]!));
+    if (norm > 0) {
+      // Negative lags lie at the end of the circular correlation.
+      const c = correlation[x < 0 ? x + size : x]! / size;
+      // A cosine lies within ±1; rounding in the sums must not make a near-silent overlap win.
+      const cosine = Math.max(-1, Math.min(1, c / norm));
+      scores[i]! += cosine / bandCount;
+    }
+  }
+}
+
+/** The recording's spectra at one transform size, and the work arrays of a search at that size. */
+interface Spectra {
+  readonly size: number;
+  readonly bandsRe: Float64Array[];
+  readonly bandsIm: Float64Array[];
+  readonly re: Float64Array;
+  readonly im: Float64Array;
+}
+
 /** One recording's features, searched for any number of pieces of music. */
 export class AudioAligner {
   readonly #features: AudioFeatures;
@@ -115,7 +171,7 @@ export class AudioAligner {
   readonly #coarse: Float64Array[];
   readonly #energies: Float64Array[];
   /** The recording's coarse bands transformed at one size, kept for queries of that size. */
-  #cache: { size: number; re: Float64Array[]; im: Float64Array[] } | null = null;
+  #cache: Spectra | null = null;
 
   constructor(features: AudioFeatures) {
     this.#features = features;
@@ -147,38 +203,16 @@ export class AudioAligner {
     const firstLag = least - nq;
     const lags = nr - least - firstLag + 1;
     const scores = new Float64Array(lags);
-    const re = new Float64Array(size);
-    const im = new Float64Array(size);
+    const { re, im } = cache;
     for (let b = 0; b < bandCount; b++) {
       const q = coarseQuery[b]!;
       re.fill(0);
       im.fill(0);
       re.set(q);
       fft(re, im);
-      const rr = cache.re[b]!;
-      const ri = cache.im[b]!;
-      for (let k = 0; k < size; k++) {
-        const qr = re[k]!;
-        const qi = im[k]!;
-        // conj(query) × recording: the inverse gives Σ q[j]·r[j + x] at index x (mod size).
-        re[k] = qr * rr[k]! + qi * ri[k]!;
-        im[k] = qr * ri[k]! - qi * rr[k]!;
-      }
+      multiplyConjugate(re, im, cache.bandsRe[b]!, cache.bandsIm[b]!);
       fft(re, im, true);
-      const qq = prefixSquares(q);
-      const rEnergy = this.#energies[b]!;
-      for (let i = 0; i < lags; i++) {
-        const x = firstLag + i;
-        const from = Math.max(0, -x);
-        const to = Math.min(nq, nr - x);
-        const norm = Math.sqrt((qq[to]! - qq[from]!) * (rEnergy[to + x]! - rEnergy[from + x]!));
-        if (norm > 0) {
-          const c = re[(x + size) % size]! / size;
-          // A cosine lies within ±1; rounding in the sums must not make a near-silent overlap win.
-          const cosine = Math.max(-1, Math.min(1, c / norm));
-          scores[i]! += cosine / bandCount;
-        }
-      }
+      addCosines(scores, re, prefixSquares(q), this.#energies[b]!, firstLag, nr, bandCount);
     }
 
     let best = 0;
@@ -216,19 +250,27 @@ export class AudioAligner {
     };
   }
 
-  #spectra(size: number): { size: number; re: Float64Array[]; im: Float64Array[] } {
+  #spectra(size: number): Spectra {
     if (this.#cache?.size === size) return this.#cache;
-    const re: Float64Array[] = [];
-    const im: Float64Array[] = [];
+    // The old size's arrays may be collected while the new ones are made.
+    this.#cache = null;
+    const bandsRe: Float64Array[] = [];
+    const bandsIm: Float64Array[] = [];
     for (const band of this.#coarse) {
       const r = new Float64Array(size);
       const i = new Float64Array(size);
       r.set(band);
       fft(r, i);
-      re.push(r);
-      im.push(i);
+      bandsRe.push(r);
+      bandsIm.push(i);
     }
-    this.#cache = { size, re, im };
+    this.#cache = {
+      size,
+      bandsRe,
+      bandsIm,
+      re: new Float64Array(size),
+      im: new Float64Array(size),
+    };
     return this.#cache;
   }
 

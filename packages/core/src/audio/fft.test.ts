@@ -16,6 +16,46 @@ function naiveDft(re: Float64Array, im: Float64Array, sign: number): [Float64Arr
   return [outRe, outIm];
 }
 
+/**
+ * The transform as plain radix-2 stages: bit reversal by a counter, then each block's twiddle
+ * advanced by a complex multiplication per butterfly. Any faster order must give these very bits.
+ */
+function plainStages(re: Float64Array, im: Float64Array, inverse: boolean): void {
+  const n = re.length;
+  for (let r = 1, j = 0; r < n; r++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (r < j) {
+      [re[r], re[j]] = [re[j]!, re[r]!];
+      [im[r], im[j]] = [im[j]!, im[r]!];
+    }
+  }
+  for (let len = 2; len <= n; len <<= 1) {
+    const half = len >> 1;
+    const theta = ((inverse ? 2 : -2) * Math.PI) / len;
+    const stepRe = Math.cos(theta);
+    const stepIm = Math.sin(theta);
+    for (let h = 0; h < n; h += len) {
+      let wr = 1;
+      let wi = 0;
+      for (let d = 0; d < half; d++) {
+        const p = h + d;
+        const q = p + half;
+        const tr = wr * re[q]! - wi * im[q]!;
+        const ti = wr * im[q]! + wi * re[q]!;
+        re[q] = re[p]! - tr;
+        im[q] = im[p]! - ti;
+        re[p] = re[p]! + tr;
+        im[p] = im[p]! + ti;
+        const next = wr * stepRe - wi * stepIm;
+        wi = wr * stepIm + wi * stepRe;
+        wr = next;
+      }
+    }
+  }
+}
+
 function randomComplex(n: number, seed: number): [Float64Array, Float64Array] {
   const random = seededRandom(seed);
   return [
@@ -39,6 +79,28 @@ describe('fft', () => {
       expect(im[k]).toBeCloseTo(wantIm[k]!, 9);
     }
   });
+
+  it.each([
+    { n: 4, inverse: false, padded: false },
+    { n: 1 << 13, inverse: false, padded: true },
+    { n: 1 << 13, inverse: true, padded: false },
+    { n: 1 << 15, inverse: false, padded: false },
+    { n: 1 << 16, inverse: true, padded: true },
+  ])(
+    'gives the plain stages bit for bit at length $n (inverse $inverse, zero-padded real $padded)',
+    ({ n, inverse, padded }) => {
+      const [re, im] = randomComplex(n, n + 1);
+      if (padded) {
+        re.fill(0, n >> 2);
+        im.fill(0);
+      }
+      const [wantRe, wantIm] = [re.slice(), im.slice()];
+      plainStages(wantRe, wantIm, inverse);
+      fft(re, im, inverse);
+      expect(Buffer.from(re.buffer).equals(Buffer.from(wantRe.buffer))).toBe(true);
+      expect(Buffer.from(im.buffer).equals(Buffer.from(wantIm.buffer))).toBe(true);
+    },
+  );
 
   it('gives n times the input after a forward and an inverse transform, unscaled', () => {
     const n = 1 << 16;

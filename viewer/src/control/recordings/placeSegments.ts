@@ -54,7 +54,17 @@ interface MusicCandidate {
 /** Overlaps above this share of the shorter match cost the lower score its place. */
 const OVERLAP_SHARE = 0.25;
 
-const nextTurn = () => new Promise<void>((wake) => setTimeout(wake, 0));
+const zeroDelay = () => new Promise<void>((wake) => setTimeout(wake, 0));
+
+/**
+ * One turn of the page's timer queue. Chromium keeps zero-delay timers in a queue of their own
+ * that is served before timers that fell due during a long search, so one zero-delay timer would
+ * run the next search before them; the second one is queued behind them.
+ */
+async function nextTurn(): Promise<void> {
+  await zeroDelay();
+  await zeroDelay();
+}
 
 function overlapsTooMuch(a: MusicCandidate, b: MusicCandidate): boolean {
   const overlap = Math.min(a.at + a.seconds, b.at + b.seconds) - Math.max(a.at, b.at);
@@ -74,6 +84,9 @@ export async function placeSegments(
     .flatMap((rundown) => segmentsInRundown(show, rundown.id))
     .filter((segment) => segmentIds === undefined || segmentIds.has(segment.id));
   const aligner = new AudioAligner(analysis.features);
+  // Building the aligner over a long recording takes a while of its own: the first search
+  // comes after a turn, as every later one does.
+  await nextTurn();
   const byOrder = new Map<Segment, number>(candidates.map((segment, i) => [segment, i]));
   const placed: SegmentPlacement[] = [];
   const missed: MissedSegment[] = [];
