@@ -5,6 +5,7 @@
 
 import { type AudioFeatures, FEATURES_PER_SECOND } from './features';
 import { fft } from './fft';
+import { forwardOfPadded } from './fftPlan';
 
 /** Least overlap in seconds an alignment needs, unless the query is shorter. */
 export const MIN_OVERLAP_SECONDS = 15;
@@ -206,10 +207,7 @@ export class AudioAligner {
     const { re, im } = cache;
     for (let b = 0; b < bandCount; b++) {
       const q = coarseQuery[b]!;
-      re.fill(0);
-      im.fill(0);
-      re.set(q);
-      fft(re, im);
+      forwardOfPadded(q, re, im);
       multiplyConjugate(re, im, cache.bandsRe[b]!, cache.bandsIm[b]!);
       fft(re, im, true);
       addCosines(scores, re, prefixSquares(q), this.#energies[b]!, firstLag, nr, bandCount);

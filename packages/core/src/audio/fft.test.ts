@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../fixtures/random';
 import { fft } from './fft';
+import { forwardOfPadded } from './fftPlan';
 
 function naiveDft(re: Float64Array, im: Float64Array, sign: number): [Float64Array, Float64Array] {
   const n = re.length;
@@ -101,6 +102,26 @@ describe('fft', () => {
       expect(Buffer.from(im.buffer).equals(Buffer.from(wantIm.buffer))).toBe(true);
     },
   );
+
+  it.each([
+    { n: 2, count: 1 },
+    { n: 64, count: 5 },
+    { n: 1 << 14, count: 0 },
+    { n: 1 << 14, count: 1000 },
+    { n: 1 << 16, count: 4095 },
+    { n: 1 << 16, count: 4097 },
+    { n: 1 << 16, count: 40000 },
+  ])('transforms $count values padded to $n as the plain transform does', ({ n, count }) => {
+    const [values] = randomComplex(count, count + 7);
+    const re = new Float64Array(n);
+    const im = new Float64Array(n);
+    re.set(values);
+    fft(re, im);
+    const [gotRe, gotIm] = [new Float64Array(n).fill(9), new Float64Array(n).fill(9)];
+    forwardOfPadded(values, gotRe, gotIm);
+    expect(Buffer.from(gotRe.buffer).equals(Buffer.from(re.buffer))).toBe(true);
+    expect(Buffer.from(gotIm.buffer).equals(Buffer.from(im.buffer))).toBe(true);
+  });
 
   it('gives n times the input after a forward and an inverse transform, unscaled', () => {
     const n = 1 << 16;
