@@ -16,8 +16,13 @@ interface Plan {
   readonly im: Float64Array;
 }
 
-/** By length, negative for the inverse; besides the small ones, only one long length is kept. */
+/** By length, negative for the inverse. */
 const plans = new Map<number, Plan>();
+/**
+ * Long plans take megabytes: held only while a transform at that length runs or its plan is
+ * otherwise at hand, so the page does not keep them after a search; one length at a time.
+ */
+const longPlans = new Map<number, WeakRef<Plan>>();
 
 function swapsOf(n: number): Int32Array {
   const pairs: number[] = [];
@@ -38,12 +43,11 @@ function swapsOf(n: number): Int32Array {
  */
 function planOf(n: number, inverse: boolean): Plan {
   const key = inverse ? -n : n;
-  const known = plans.get(key);
+  const long = n > KEPT;
+  const known = long ? longPlans.get(key)?.deref() : plans.get(key);
   if (known) return known;
-  if (n > KEPT) {
-    // A long plan takes megabytes: keep the one length in use, in both directions.
-    for (const other of plans.keys())
-      if (Math.abs(other) > KEPT && other !== -key) plans.delete(other);
+  if (long) {
+    for (const other of longPlans.keys()) if (Math.abs(other) !== n) longPlans.delete(other);
   }
   const re = new Float64Array(Math.max(1, n - 1));
   const im = new Float64Array(Math.max(1, n - 1));
@@ -61,8 +65,7 @@ function planOf(n: number, inverse: boolean): Plan {
       wr = next;
     }
   }
-  const other = plans.get(-key);
-  const long = n > KEPT;
+  const other = long ? longPlans.get(-key)?.deref() : plans.get(-key);
   const middleBits = Math.log2(n) - 2 * TILE_BITS;
   const plan = {
     swaps: long ? null : (other?.swaps ?? swapsOf(n)),
@@ -73,7 +76,8 @@ function planOf(n: number, inverse: boolean): Plan {
     re,
     im,
   };
-  plans.set(key, plan);
+  if (long) longPlans.set(key, new WeakRef(plan));
+  else plans.set(key, plan);
   return plan;
 }
 
