@@ -1,6 +1,6 @@
 import { memo, useRef } from 'react';
 import { soonFill } from './consoleModel';
-import { type FrameClock, useFrameDraw } from './frameClock';
+import { type FrameClock, useFrameDraw, writeStyle } from './frameClock';
 
 /** A bar that fills over the last seconds before a cue; nothing outside that window. */
 export const SoonBar = memo(function SoonBar({ seconds }: { readonly seconds: number }) {
@@ -31,9 +31,8 @@ export function LiveSoonBar({
     if (bar.current !== null && bar.current.hidden !== (filled === null)) {
       bar.current.hidden = filled === null;
     }
-    const transform = `scaleX(${filled})`;
-    if (filled !== null && fill.current !== null && fill.current.style.transform !== transform) {
-      fill.current.style.transform = transform;
+    if (filled !== null && fill.current !== null) {
+      writeStyle(fill.current, 'transform', `scaleX(${filled})`);
     }
   });
   return (

@@ -3,7 +3,7 @@ import { t } from '@zivedodo/i18n';
 import { memo, useRef } from 'react';
 import { CameraChip } from '../../crew/CameraChip';
 import { upcomingRows } from './consoleModel';
-import { type FrameClock, useFrameDraw, writeText } from './frameClock';
+import { type FrameClock, useFrameDraw, writeStyle, writeText } from './frameClock';
 
 export interface UpcomingShotsProps {
   /** The full shot list of the loaded segment. */
@@ -35,7 +35,7 @@ export function UpcomingShots({ list, live, position, rate, follow }: UpcomingSh
       // Moved and scaled rather than laid out again.
       const transform =
         bar === null ? 'scaleX(0)' : `translateX(${bar.left}%) scaleX(${bar.width / 100})`;
-      if (element && element.style.transform !== transform) element.style.transform = transform;
+      if (element) writeStyle(element, 'transform', transform);
       if (onAir) writeText(figures.current[i] ?? null, figure);
     });
   });
