@@ -70,12 +70,37 @@ async function trace(cdp: CDPSession, page: Page, length: number): Promise<Trace
   return events;
 }
 
+/** The renderer's steps of a redraw, by the trace events that time them. */
+const PHASES = {
+  script: ['FireAnimationFrame', 'FunctionCall', 'EventDispatch', 'TimerFire'],
+  'style and layout': ['UpdateLayoutTree', 'Layout'],
+  'paint and layers': ['PrePaint', 'Paint', 'Layerize', 'Commit'],
+} as const;
+type Phase = keyof typeof PHASES;
+
 interface MainThread {
   /** Frame starts, µs. */
   readonly frames: readonly number[];
   readonly tasks: readonly TraceEvent[];
   /** Times of the tab's DOM changes, µs. */
   readonly redraws: readonly number[];
+  /** Per step, its outermost events: one nested in another of the same step is counted once. */
+  readonly phases: Readonly<Record<Phase, readonly TraceEvent[]>>;
+}
+
+function outermost(events: readonly TraceEvent[], names: readonly string[]): TraceEvent[] {
+  const kept: TraceEvent[] = [];
+  let end = Number.NEGATIVE_INFINITY;
+  // An event and the first it holds can start together: the longer one holds the other.
+  const ordered = events
+    .filter((e) => e.ph === 'X' && names.includes(e.name))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  for (const e of ordered) {
+    if (e.ts < end) continue;
+    kept.push(e);
+    end = e.ts + (e.dur ?? 0);
+  }
+  return kept;
 }
 
 function mainThread(events: readonly TraceEvent[]): MainThread {
@@ -89,25 +114,32 @@ function mainThread(events: readonly TraceEvent[]): MainThread {
     frames: main.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts),
     tasks: main.filter((e) => e.name === 'RunTask' && e.ph === 'X'),
     redraws: main.filter((e) => e.name === 'redraw').map((e) => e.ts),
+    phases: {
+      script: outermost(main, PHASES.script),
+      'style and layout': outermost(main, PHASES['style and layout']),
+      'paint and layers': outermost(main, PHASES['paint and layers']),
+    },
   };
 }
 
-/** The main thread's work (ms) from each of the given moments to the next. */
-function workBetween(thread: MainThread, cuts: readonly number[]): number[] {
+/** The time (ms) of the events that start from each of the given moments to the next. */
+function timeBetween(events: readonly TraceEvent[], cuts: readonly number[]): number[] {
   const work: number[] = [];
-  let task = 0;
+  let at = 0;
   for (let i = 0; i + 1 < cuts.length; i++) {
     const from = cuts[i]!;
     const to = cuts[i + 1]!;
-    while (task < thread.tasks.length && thread.tasks[task]!.ts < from) task++;
+    while (at < events.length && events[at]!.ts < from) at++;
     let sum = 0;
-    for (let j = task; j < thread.tasks.length && thread.tasks[j]!.ts < to; j++) {
-      sum += thread.tasks[j]!.dur ?? 0;
-    }
+    for (let j = at; j < events.length && events[j]!.ts < to; j++) sum += events[j]!.dur ?? 0;
     work.push(sum / 1000);
   }
   return work;
 }
+
+/** The main thread's work (ms) from each of the given moments to the next. */
+const workBetween = (thread: MainThread, cuts: readonly number[]) =>
+  timeBetween(thread.tasks, cuts);
 
 /** The start of the frame in which each redraw happened, once per frame. */
 function redrawFrames(thread: MainThread): number[] {
@@ -225,6 +257,10 @@ try {
   console.log(
     `  median ${ms(median(work))}   p95 ${ms(quantile(work, 0.95))}   worst ${ms(Math.max(...work))}   ${verdict(median(work), 8)} / ${verdict(quantile(work, 0.95), 16)}`,
   );
+  const steps = (Object.keys(PHASES) as Phase[]).map(
+    (phase) => `${phase} ${ms(median(timeBetween(live.phases[phase], cycles)))}`,
+  );
+  console.log(`  of which, medians per redraw: ${steps.join('   ')}`);
   console.log(
     `long tasks over 50 ms in ${PLAY_MS / 1000} s of play: ${liveLong.length}${liveLong.length > 0 ? ` (${liveLong.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}   ${liveLong.length === 0 ? 'ok' : 'OVER 0'}`,
   );

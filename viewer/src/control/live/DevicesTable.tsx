@@ -1,7 +1,7 @@
 import { t } from '@zivedodo/i18n';
 import type { DeviceInfo } from '@zivedodo/protocol';
 import { memo } from 'react';
-import { type DeviceRow, deviceRow } from './devicesModel';
+import { type DeviceRow, deviceRow, isStale } from './devicesModel';
 
 export interface DevicesTableProps {
   /** The crew entries of the device list, in the host's order. */
@@ -36,6 +36,17 @@ const Row = memo(function Row(row: Omit<DeviceRow, 'key'>) {
   );
 });
 
+/**
+ * The clock reaches the table once a second; of it, a row shows only whether the phone fell
+ * silent, so the table redraws for a new list or a row that went stale or came back.
+ */
+function sameTable(before: DevicesTableProps, after: DevicesTableProps): boolean {
+  return (
+    before.devices === after.devices &&
+    before.devices.every((device) => isStale(device, before.now) === isStale(device, after.now))
+  );
+}
+
 /** The camera operators' phones with their state, clock quality and address. */
 export const DevicesTable = memo(function DevicesTable({ devices, now }: DevicesTableProps) {
   if (devices.length === 0) return <p className="muted">{t('尚無裝置')}</p>;
@@ -64,4 +75,4 @@ export const DevicesTable = memo(function DevicesTable({ devices, now }: Devices
       </tbody>
     </table>
   );
-});
+}, sameTable);

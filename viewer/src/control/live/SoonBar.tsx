@@ -1,15 +1,17 @@
 import { memo, useRef } from 'react';
 import { soonFill } from './consoleModel';
-import { type FrameClock, useFrameDraw } from './frameClock';
+import { type FrameClock, useFrameDraw, writeStyle } from './frameClock';
 
 /** A bar that fills over the last seconds before a cue; nothing outside that window. */
 export const SoonBar = memo(function SoonBar({ seconds }: { readonly seconds: number }) {
   const fill = soonFill(seconds);
   if (fill === null) return null;
   return (
-    <div className="soon-bar" aria-hidden="true">
-      <div className="soon-fill" style={{ transform: `scaleX(${fill})` }} />
-    </div>
+    <div
+      className="soon-bar"
+      aria-hidden="true"
+      style={{ backgroundSize: `${fill * 100}% 100%` }}
+    />
   );
 });
 
@@ -25,20 +27,13 @@ export function LiveSoonBar({
   readonly seconds: () => number;
 }) {
   const bar = useRef<HTMLDivElement>(null);
-  const fill = useRef<HTMLDivElement>(null);
   useFrameDraw(frames, () => {
+    const element = bar.current;
+    if (element === null) return;
     const filled = soonFill(seconds());
-    if (bar.current !== null && bar.current.hidden !== (filled === null)) {
-      bar.current.hidden = filled === null;
-    }
-    const transform = `scaleX(${filled})`;
-    if (filled !== null && fill.current !== null && fill.current.style.transform !== transform) {
-      fill.current.style.transform = transform;
-    }
+    if (element.hidden !== (filled === null)) element.hidden = filled === null;
+    // The fill is the bar's background, so that filling repaints the bar alone.
+    if (filled !== null) writeStyle(element, 'background-size', `${filled * 100}% 100%`);
   });
-  return (
-    <div className="soon-bar" aria-hidden="true" ref={bar}>
-      <div className="soon-fill" ref={fill} />
-    </div>
-  );
+  return <div className="soon-bar" aria-hidden="true" ref={bar} />;
 }

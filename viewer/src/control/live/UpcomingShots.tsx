@@ -2,8 +2,8 @@ import type { OnAirState, ShotListEntry } from '@zivedodo/core';
 import { t } from '@zivedodo/i18n';
 import { memo, useRef } from 'react';
 import { CameraChip } from '../../crew/CameraChip';
-import { upcomingRows } from './consoleModel';
-import { type FrameClock, useFrameDraw, writeText } from './frameClock';
+import { type UpcomingRow, upcomingRows } from './consoleModel';
+import { type FrameClock, useFrameDraw, writeStyle, writeText } from './frameClock';
 
 export interface UpcomingShotsProps {
   /** The full shot list of the loaded segment. */
@@ -32,10 +32,7 @@ export function UpcomingShots({ list, live, position, rate, follow }: UpcomingSh
     const now = follow === undefined ? rows : upcomingRows(list, live, follow.position(), rate);
     now.forEach(({ bar, onAir, figure }, i) => {
       const element = bars.current[i];
-      // Moved and scaled rather than laid out again.
-      const transform =
-        bar === null ? 'scaleX(0)' : `translateX(${bar.left}%) scaleX(${bar.width / 100})`;
-      if (element && element.style.transform !== transform) element.style.transform = transform;
+      if (element) drawBar(element, bar);
       if (onAir) writeText(figures.current[i] ?? null, figure);
     });
   });
@@ -54,6 +51,19 @@ export function UpcomingShots({ list, live, position, rate, follow }: UpcomingSh
       ))}
     </ol>
   );
+}
+
+/**
+ * The bar is the strip's background, placed and sized: a change only repaints the strip, where a
+ * moved or scaled element has the page's layers worked out again on every frame.
+ */
+function drawBar(strip: HTMLElement, bar: UpcomingRow['bar']): void {
+  const width = bar === null ? 0 : bar.width;
+  // A background at p % lines up p % of itself with p % of the strip.
+  const free = 100 - width;
+  const at = bar === null || free <= 0 ? 0 : (bar.left / free) * 100;
+  writeStyle(strip, 'background-size', `${width}% 100%`);
+  writeStyle(strip, 'background-position', `${at}% 0%`);
 }
 
 const Row = memo(function Row({
@@ -85,14 +95,12 @@ const Row = memo(function Row({
           {figure}
         </span>
       </span>
-      <span className="upcoming-strip">
-        <span
-          className="upcoming-bar"
-          ref={(element) => {
-            bars[place] = element;
-          }}
-        />
-      </span>
+      <span
+        className="upcoming-strip"
+        ref={(element) => {
+          bars[place] = element;
+        }}
+      />
       <span className="upcoming-text">{entry.description}</span>
     </li>
   );

@@ -117,3 +117,21 @@ export function writeText(element: Element | null, text: string): void {
     element.textContent = text;
   }
 }
+
+/** The last value each element was given for each property by writeStyle. */
+const written = new WeakMap<HTMLElement, Map<string, string>>();
+
+/**
+ * Sets one of an element's style properties, only when it changed since the last call: the
+ * element's own style reads back normalised, so it is not compared with.
+ */
+export function writeStyle(element: HTMLElement, property: string, value: string): void {
+  let values = written.get(element);
+  if (values === undefined) {
+    values = new Map();
+    written.set(element, values);
+  }
+  if (values.get(property) === value) return;
+  values.set(property, value);
+  element.style.setProperty(property, value);
+}
